@@ -1,0 +1,38 @@
+import { Page, test as base } from '@playwright/test';
+import { startStandIns, StandIns } from '../stand-in/create';
+
+/** The master server address the development build asks; each test's own stand-in answers it. */
+export const BUILD_MASTER_URL = 'http://127.0.0.1:3100/';
+
+/** Sends the app's master-server requests to this test's stand-in master server. */
+export async function routeMasterServer(page: Page, standIns: StandIns): Promise<void> {
+  await page.route(`${BUILD_MASTER_URL}**`, async (route) => {
+    const url = route.request().url().replace(BUILD_MASTER_URL, standIns.master.url);
+    try {
+      const response = await fetch(url);
+      await route.fulfill({
+        status: response.status,
+        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+        body: await response.text(),
+      });
+    } catch {
+      await route.abort('connectionrefused');
+    }
+  });
+}
+
+/** Every test gets its own stand-in servers on free ports; `page` talks to them. */
+export const test = base.extend<{ standIns: StandIns }>({
+  standIns: async ({}, use) => {
+    const standIns = await startStandIns();
+    await use(standIns);
+    await standIns.stop();
+  },
+  page: async ({ page, standIns }, use) => {
+    await routeMasterServer(page, standIns);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await use(page);
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,20 @@
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy } from '@angular/router';
+import { ENVIRONMENT } from '../core/environment';
+import { CapacitorPreferencesStore, PreferencesStore } from '../core/preferences.store';
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    // Alert, loading and toast messages are HTML; OverlayManager sanitises them first.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    { provide: ENVIRONMENT, useValue: environment },
+    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+  ],
+};

@@ -1,0 +1,71 @@
+import mime from 'mime/lite';
+import { RemoteFile } from '../models';
+
+export interface DataUrlParts {
+  /** Everything up to and including the first comma, such as "data:image/jpeg;base64,". */
+  prefix: string;
+  /** The text after that comma. */
+  data: string;
+}
+
+export function splitDataUrl(dataUrl: string): DataUrlParts {
+  const comma = dataUrl.indexOf(',');
+  if (comma < 0) return { prefix: '', data: dataUrl };
+  return { prefix: dataUrl.slice(0, comma + 1), data: dataUrl.slice(comma + 1) };
+}
+
+/** "jpeg" for "data:image/jpeg;base64,"; null when there is nothing between "data:image/" and ";base64". */
+export function imageSubtype(prefix: string): string | null {
+  const rest = prefix.slice('data:image/'.length);
+  const end = rest.indexOf(';base64');
+  const subtype = end < 0 ? rest : rest.slice(0, end);
+  return subtype === '' ? null : subtype;
+}
+
+/** The URL of the file's transformation of the given type ("mini", "full"), else its own URL; "" for no file. */
+export function fileUrlFor(file: RemoteFile | null | undefined, type: string): string {
+  if (!file) return '';
+  const transformation = Array.isArray(file.Transformations)
+    ? file.Transformations.find((entry) => entry?.Type === type)
+    : undefined;
+  return transformation?.FileURL ?? file.FileURL ?? '';
+}
+
+/** The file-name part of a path, after the last "/" or "\". */
+export function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+/** The extension without the dot; "" for a name without a dot. */
+export function fileExtension(filename: string): string {
+  const name = baseName(filename);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
+}
+
+/** The MIME type of the file name's extension; "application/octet-stream" when it is unknown. */
+export function mimeTypeFor(filename: string): string {
+  const extension = fileExtension(filename);
+  return (extension && mime.getType(extension)) || 'application/octet-stream';
+}
+
+/** A megabyte counts as 1024 × 1024 bytes. */
+export function megabytesToBytes(megabytes: number): number {
+  return megabytes * 1024 * 1024;
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+/** A short size text such as "512 B", "1.5 KB" or "26.2 MB" (units of 1024). */
+export function formatFileSize(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes <= 0) return '0 B';
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  const text = unit === 0 ? String(Math.round(value)) : String(Math.round(value * 10) / 10);
+  return `${text} ${UNITS[unit]}`;
+}

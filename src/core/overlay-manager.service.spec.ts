@@ -1,0 +1,133 @@
+import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import { createRootInjector } from '../testing/root-injector';
+import { OverlayManager } from './overlay-manager.service';
+
+/** A stand-in for the control kit's overlays: records what is on screen and closes on demand. */
+class FakeOverlay {
+  presented = false;
+  #willDismiss!: () => void;
+  readonly #dismissing = new Promise<void>((resolve) => (this.#willDismiss = resolve));
+
+  constructor(
+    readonly kind: string,
+    readonly options: Record<string, any>,
+    private readonly screen: FakeOverlay[],
+  ) {}
+
+  async present() {
+    this.presented = true;
+    this.screen.push(this);
+  }
+
+  onWillDismiss() {
+    return this.#dismissing;
+  }
+
+  /** The start of closing: the kit's event before the closing animation. */
+  async dismiss() {
+    this.#willDismiss();
+    await Promise.resolve();
+  }
+
+  get label(): string {
+    return String(this.options['header'] ?? this.options['message']?.value ?? this.options['component'] ?? this.kind);
+  }
+}
+
+function setUp() {
+  const screen: FakeOverlay[] = [];
+  const controller = (kind: string) => ({ create: async (options: Record<string, any>) => new FakeOverlay(kind, options, screen) });
+  const injector = createRootInjector([
+    { provide: AlertController, useValue: controller('alert') },
+    { provide: ModalController, useValue: controller('modal') },
+    { provide: LoadingController, useValue: controller('loading') },
+    { provide: ToastController, useValue: controller('toast') },
+  ]);
+  return { overlays: injector.get(OverlayManager), screen, shown: () => screen.map((overlay) => overlay.label) };
+}
+
+/** The fake behind an overlay the manager returns. */
+const fake = (overlay: unknown) => overlay as FakeOverlay;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('OverlayManager', () => {
+  it('shows queued overlays one at a time, in order, each once the shown one starts to close', async () => {
+    const { overlays, shown } = setUp();
+    const first = overlays.showAlert('Erste', 'a');
+    void overlays.showAlert('Zweite', 'b');
+    void overlays.showToast({ message: 'Dritte' });
+    await settle();
+    expect(shown()).toEqual(['Erste']);
+
+    await (await first).dismiss();
+    await settle();
+    expect(shown()).toEqual(['Erste', 'Zweite']);
+    expect(overlays.active$.value).toBe(true);
+  });
+
+  it('returns to idle when the last queued overlay starts to close', async () => {
+    const { overlays } = setUp();
+    const alert = await overlays.showAlert('Hinweis', 'x');
+    expect(overlays.active$.value).toBe(true);
+    await alert.dismiss();
+    expect(overlays.active$.value).toBe(false);
+  });
+
+  it('shows a bypassing alert at once; closing it releases nothing, closing the queued modal does', async () => {
+    const { overlays, shown } = setUp();
+    const modal = await overlays.createModal({ component: 'Dialog' as never });
+    void overlays.showToast({ message: 'Wartet' });
+    const bypassing = await overlays.showAlert('Sofort', 'y', true);
+    await settle();
+    expect(shown()).toEqual(['Dialog', 'Sofort']);
+
+    await bypassing.dismiss();
+    await settle();
+    expect(shown()).toEqual(['Dialog', 'Sofort']);
+
+    await modal.dismiss();
+    await settle();
+    expect(shown()).toEqual(['Dialog', 'Sofort', 'Wartet']);
+  });
+
+  it('lets the next overlay in once a queued loading indicator is closed by its caller', async () => {
+    const { overlays, shown } = setUp();
+    const loading = await overlays.showLoading();
+    void overlays.showAlert('Fehler', 'Danach');
+    await settle();
+    expect(shown()).toEqual(['Bitte warten...']);
+    await loading.dismiss();
+    await settle();
+    expect(shown()).toEqual(['Bitte warten...', 'Fehler']);
+  });
+
+  it('applies the defaults and lets the caller replace them', async () => {
+    const { overlays, screen } = setUp();
+    const alert = await overlays.showAlert('Frage', 'Löschen?', false, {
+      buttons: [{ text: 'Abbrechen', role: 'cancel' }, { text: 'Löschen', role: 'confirm' }],
+    });
+    expect(fake(alert).options['buttons'].map((button: { text: string }) => button.text)).toEqual(['Abbrechen', 'Löschen']);
+    await alert.dismiss();
+
+    const defaultAlert = await overlays.showAlert('Hinweis', 'x');
+    expect(fake(defaultAlert).options['buttons']).toEqual(['Ok']);
+    await defaultAlert.dismiss();
+
+    const loading = await overlays.showLoading();
+    expect(fake(loading).options).toMatchObject({ backdropDismiss: false, cssClass: 'render-line-break' });
+    await loading.dismiss();
+
+    const toast = await overlays.showToast({ message: 'Gespeichert', color: 'success' });
+    expect(fake(toast).options).toMatchObject({ duration: 2000, position: 'top', color: 'success' });
+    expect(screen).toHaveLength(4);
+  });
+
+  it('hands the control kit sanitised HTML messages', async () => {
+    const { overlays } = setUp();
+    const alert = await overlays.showAlert('Fehler', '<b>fett</b><script>x()</script>');
+    // Without a DOM the sanitiser escapes; in the browser it keeps the harmless markup and drops the script.
+    expect(fake(alert).options['message'].value).not.toContain('<script>');
+  });
+});

@@ -1,0 +1,9 @@
+import { EnvironmentInjector, Injector, Provider, createEnvironmentInjector, ɵINJECTOR_SCOPE } from '@angular/core';
+
+/** A root injector for service tests outside the Angular build: `providedIn: 'root'` services resolve in it. */
+export function createRootInjector(providers: Provider[] = []): EnvironmentInjector {
+  return createEnvironmentInjector(
+    [{ provide: ɵINJECTOR_SCOPE, useValue: 'root' }, ...providers],
+    Injector.NULL as unknown as EnvironmentInjector,
+  );
+}

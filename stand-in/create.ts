@@ -1,0 +1,35 @@
+import { MasterStandIn } from './master-server';
+import { authModule } from './org/handlers/auth';
+import { Organisation } from './org/organisation';
+import { DEMO_CODE, seedDemoOrganisation } from './org/seed';
+import { Module, OrgStandIn } from './org/server';
+
+/** Every feature module of the organisation server, in the order they register. */
+export const MODULES: Module[] = [authModule];
+
+export interface StandIns {
+  master: MasterStandIn;
+  org: OrgStandIn;
+  code: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts an organisation server (seeded with the demo organisation unless another is given) and a master server
+ * that hands out its address for the connection code. Ports are free ones unless given.
+ */
+export async function startStandIns(
+  options: { org?: Organisation; masterPort?: number; orgPort?: number; code?: string } = {},
+): Promise<StandIns> {
+  const org = await OrgStandIn.start({ org: options.org ?? seedDemoOrganisation(), port: options.orgPort, modules: MODULES });
+  const code = options.code ?? DEMO_CODE;
+  const master = await MasterStandIn.start({ port: options.masterPort, servers: { [code]: org.apiConfig() } });
+  return {
+    master,
+    org,
+    code,
+    stop: async () => {
+      await Promise.all([master.stop(), org.stop()]);
+    },
+  };
+}

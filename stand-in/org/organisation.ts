@@ -1,0 +1,225 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
+/** The organisation's data as the stand-in server keeps it in memory. Field names are the wire's. */
+
+export interface Account {
+  _id: string;
+  Username: string;
+  Email: string;
+  Password: string;
+  Roles: string[];
+  Inactive: boolean;
+  LastAction: string | null;
+  CreateDate: string;
+}
+
+export interface LabelledValue {
+  label: string;
+  value: string;
+}
+
+export interface RemoteFile {
+  FileURL: string;
+  Transformations: Array<{ Type: string; FileURL: string }>;
+}
+
+export interface Profile {
+  UserID: string;
+  Firstname: string | null;
+  Lastname: string | null;
+  AboutMe: string | null;
+  PhoneNumbers: LabelledValue[];
+  EmailAddresses: LabelledValue[];
+  NeedsUpdate: boolean;
+  AvatarFile: RemoteFile | null;
+  Private: boolean;
+  Hidden: boolean;
+}
+
+export interface Conversation {
+  _id: string;
+  Type: 'private' | 'group';
+  Title: string | null;
+  Description: string | null;
+  CreatorID: string | null;
+  Admins: string[];
+  MutedBy: string[];
+  Locked: boolean;
+  AvatarFile: RemoteFile | null;
+  Participants: string[];
+}
+
+export interface Message {
+  _id: string;
+  Type: 'text' | 'image' | 'file';
+  ConversationID: string;
+  SenderID: string;
+  Text: string;
+  File: RemoteFile | null;
+  Created: string;
+  Forwarded: boolean;
+  AlternateSenderName: string | null;
+  LikedByUserID: string[];
+  SeenByUserID: string[];
+  DeliveredToUserID: string[];
+  Broadcast?: { ListTitle: string; BCMessageID: string; ReceiverIDs: string[] } | null;
+}
+
+export interface PendingEvent {
+  _id: string;
+  Name: string;
+  Payload: unknown;
+  CreateDate: string;
+  SessionToken: string;
+  UserID: string;
+}
+
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/** An account record as the server sends it: everything but the password. */
+export function publicAccount(account: Account): Omit<Account, 'Password'> {
+  const { Password: _password, ...rest } = account;
+  return rest;
+}
+
+export class Organisation {
+  name = 'kelvo Demo GmbH';
+  readonly accounts = new Map<string, Account>();
+  readonly profiles = new Map<string, Profile>();
+  readonly conversations = new Map<string, Conversation>();
+  /** Conversation id → its messages in ascending order of `Created`. */
+  readonly messages = new Map<string, Message[]>();
+  /** Session token → user id. */
+  readonly tokens = new Map<string, string>();
+  /** User id → events not yet confirmed by that user's app. */
+  readonly pendingEvents = new Map<string, PendingEvent[]>();
+
+  accountByUsername(username: string): Account | undefined {
+    const wanted = username.trim().toLowerCase();
+    return [...this.accounts.values()].find((account) => account.Username.toLowerCase() === wanted);
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    return [...this.accounts.values()].find((account) => account.Email.toLowerCase() === wanted);
+  }
+
+  hasAdministrator(): boolean {
+    return [...this.accounts.values()].some((account) => account.Roles.includes('Admin'));
+  }
+
+  addUser(input: {
+    username: string;
+    password: string;
+    firstname: string;
+    lastname: string;
+    email?: string;
+    roles?: string[];
+    aboutMe?: string | null;
+    id?: string;
+  }): Account {
+    const id = input.id ?? newId();
+    const account: Account = {
+      _id: id,
+      Username: input.username,
+      Email: input.email ?? `${input.username}@kelvo-demo.de`,
+      Password: input.password,
+      Roles: input.roles ?? ['User'],
+      Inactive: false,
+      LastAction: null,
+      CreateDate: new Date().toISOString(),
+    };
+    this.accounts.set(id, account);
+    this.profiles.set(id, {
+      UserID: id,
+      Firstname: input.firstname,
+      Lastname: input.lastname,
+      AboutMe: input.aboutMe ?? null,
+      PhoneNumbers: [],
+      EmailAddresses: [],
+      NeedsUpdate: false,
+      AvatarFile: null,
+      Private: false,
+      Hidden: false,
+    });
+    return account;
+  }
+
+  addConversation(input: Partial<Conversation> & { Participants: string[] }): Conversation {
+    const conversation: Conversation = {
+      _id: input._id ?? newId(),
+      Type: input.Type ?? (input.Participants.length > 2 ? 'group' : 'private'),
+      Title: input.Title ?? null,
+      Description: input.Description ?? null,
+      CreatorID: input.CreatorID ?? input.Participants[0] ?? null,
+      Admins: input.Admins ?? [],
+      MutedBy: input.MutedBy ?? [],
+      Locked: input.Locked ?? false,
+      AvatarFile: input.AvatarFile ?? null,
+      Participants: [...input.Participants],
+    };
+    this.conversations.set(conversation._id, conversation);
+    this.messages.set(conversation._id, []);
+    return conversation;
+  }
+
+  addMessage(input: Partial<Message> & { ConversationID: string; SenderID: string }): Message {
+    const message: Message = {
+      _id: input._id ?? newId(),
+      Type: input.Type ?? 'text',
+      ConversationID: input.ConversationID,
+      SenderID: input.SenderID,
+      Text: input.Text ?? '',
+      File: input.File ?? null,
+      Created: input.Created ?? new Date().toISOString(),
+      Forwarded: input.Forwarded ?? false,
+      AlternateSenderName: input.AlternateSenderName ?? null,
+      LikedByUserID: input.LikedByUserID ?? [],
+      SeenByUserID: input.SeenByUserID ?? [input.SenderID],
+      DeliveredToUserID: input.DeliveredToUserID ?? [input.SenderID],
+      Broadcast: input.Broadcast ?? null,
+    };
+    const list = this.messages.get(message.ConversationID) ?? [];
+    list.push(message);
+    list.sort((a, b) => a.Created.localeCompare(b.Created));
+    this.messages.set(message.ConversationID, list);
+    return message;
+  }
+
+  conversationsOf(userId: string): Conversation[] {
+    return [...this.conversations.values()].filter((conversation) => conversation.Participants.includes(userId));
+  }
+
+  issueToken(userId: string): string {
+    const token = randomUUID();
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  /** Queues a confirmed-stream event for a user; it stays until that user's app confirms it. */
+  queueEvent(userId: string, name: string, payload: unknown): PendingEvent {
+    const event: PendingEvent = {
+      _id: newId(),
+      Name: name,
+      Payload: payload,
+      CreateDate: new Date().toISOString(),
+      SessionToken: '',
+      UserID: userId,
+    };
+    const list = this.pendingEvents.get(userId) ?? [];
+    list.push(event);
+    this.pendingEvents.set(userId, list);
+    return event;
+  }
+
+  confirmEvents(userId: string, ids: string[]): void {
+    const confirmed = new Set(ids);
+    const list = this.pendingEvents.get(userId) ?? [];
+    this.pendingEvents.set(
+      userId,
+      list.filter((event) => !confirmed.has(event._id)),
+    );
+  }
+}

@@ -1,0 +1,269 @@
+import { createServer, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { Server, Socket } from 'socket.io';
+import { Organisation, PendingEvent } from './organisation';
+
+/** How a request fails on the wire: the fail answer's payload. */
+export class StandInFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface Session {
+  userId: string | null;
+  token: string | null;
+}
+
+export interface HandlerContext {
+  readonly server: OrgStandIn;
+  readonly org: Organisation;
+  readonly socket: Socket;
+  readonly session: Session;
+  /** Sends an event to this connection only. */
+  emit(eventName: string, payload?: unknown): void;
+  /** The signed-in user's id; a request without a login fails with 401. */
+  requireUser(): string;
+  /** The signed-in administrator's id; anybody else is refused with 403. */
+  requireAdmin(): string;
+}
+
+/** A handler's value that sends no success answer (the handler emitted its own). */
+export const NO_ANSWER = Symbol('no answer');
+
+/**
+ * A request handler. Its value is sent as the success answer and a thrown `StandInFailure` as the fail answer.
+ * Handlers registered with `{ plain: true }` answer nothing at all: plain events have no answer.
+ */
+export type Handler = (context: HandlerContext, payload: any) => unknown | Promise<unknown>;
+
+/** Requests whose answers are not "<name>:success" and "<name>:fail". */
+const ANSWER_NAMES: Record<string, [string, string]> = {
+  'auth:login': ['auth:success', 'auth:fail'],
+  'event:confirm': ['event:confirm:received', 'event:confirm:fail'],
+  'app:version': ['app:version:ok', 'app:version:fail'],
+  'auth:user:consent:agree': ['auth:user:consent:agree:success', 'auth:user:consent:agree:fall'],
+};
+
+export function answerNames(request: string): [string, string] {
+  return ANSWER_NAMES[request] ?? [`${request}:success`, `${request}:fail`];
+}
+
+export interface ReceivedEvent {
+  at: number;
+  userId: string | null;
+  eventName: string;
+  payload: unknown;
+}
+
+type HttpRoute = (request: IncomingMessage, response: ServerResponse) => boolean;
+export type Module = (server: OrgStandIn) => void;
+
+/**
+ * The organisation server: Socket.IO 4 on 127.0.0.1 over an in-memory organisation. Feature modules register
+ * their request handlers; tests steer it through the control methods below.
+ */
+export class OrgStandIn {
+  readonly received: ReceivedEvent[] = [];
+  readonly #handlers = new Map<string, { handler: Handler; plain: boolean }>();
+  readonly #failures = new Map<string, Array<{ status: number; message: string } | 'silent'>>();
+  readonly #sessions = new Map<Socket, Session>();
+  readonly #httpRoutes: HttpRoute[] = [];
+  readonly #connectHooks: Array<(context: HandlerContext) => void> = [];
+  #refusing = false;
+
+  private constructor(
+    readonly org: Organisation,
+    private readonly http: HttpServer,
+    private readonly io: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(options: { org: Organisation; port?: number; modules: Module[] }): Promise<OrgStandIn> {
+    let standIn: OrgStandIn | undefined;
+    const http = createServer((request, response) => standIn?.handleHttp(request, response));
+    const io = new Server(http, { cors: { origin: '*' }, maxHttpBufferSize: 100 * 1024 * 1024 });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+    standIn = new OrgStandIn(options.org, http, io, (http.address() as AddressInfo).port);
+    for (const module of options.modules) module(standIn);
+    io.use((_socket, next) => (standIn!.#refusing ? next(new Error('refused')) : next()));
+    io.on('connection', (socket) => standIn!.#attach(socket));
+    return standIn;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The connection data the master server hands out for this server. */
+  apiConfig(): { name: string; host: string; port: number } {
+    return { name: this.org.name, host: '127.0.0.1', port: this.port };
+  }
+
+  // --- registration by feature modules ---------------------------------------------------------------
+
+  handle(eventName: string, handler: Handler, options: { plain?: boolean } = {}): void {
+    this.#handlers.set(eventName, { handler, plain: options.plain ?? false });
+  }
+
+  /** Runs for every new connection, before any of its events. */
+  onConnect(hook: (context: HandlerContext) => void): void {
+    this.#connectHooks.push(hook);
+  }
+
+  /** An HTTP route on the same port (files, downloads); returns true when it answered. */
+  route(route: HttpRoute): void {
+    this.#httpRoutes.push(route);
+  }
+
+  // --- pushing ---------------------------------------------------------------------------------------
+
+  /** Sends a plain event to every connection of a user that is signed in. */
+  push(userId: string, eventName: string, payload?: unknown): void {
+    for (const [socket, session] of this.#sessions) {
+      if (session.userId === userId) socket.emit(eventName, payload);
+    }
+  }
+
+  /** Queues a confirmed event for a user and sends it as "event" to the user's signed-in connections. */
+  pushEvent(userId: string, name: string, payload: unknown): PendingEvent {
+    const event = this.org.queueEvent(userId, name, payload);
+    this.push(userId, 'event', event);
+    return event;
+  }
+
+  /** Sends every unconfirmed event of the user to one connection as "event:multiple". */
+  deliverPending(socket: Socket, userId: string): void {
+    const pending = this.org.pendingEvents.get(userId) ?? [];
+    if (pending.length > 0) socket.emit('event:multiple', pending);
+  }
+
+  /** User ids with at least one signed-in connection. */
+  onlineUsers(): string[] {
+    return [...new Set([...this.#sessions.values()].map((session) => session.userId).filter((id) => id !== null))];
+  }
+
+  signOutSessions(userId: string): void {
+    for (const [socket, session] of this.#sessions) {
+      if (session.userId === userId) {
+        session.userId = null;
+        session.token = null;
+        socket.emit('auth:logout');
+      }
+    }
+  }
+
+  // --- test control ----------------------------------------------------------------------------------
+
+  /** The next `count` requests of this name fail with the given status (or get no answer at all: 'silent'). */
+  failNext(eventName: string, failure: { status: number; message?: string } | 'silent', count = 1): void {
+    const list = this.#failures.get(eventName) ?? [];
+    for (let i = 0; i < count; i++) {
+      list.push(failure === 'silent' ? 'silent' : { status: failure.status, message: failure.message ?? 'Stand-in failure' });
+    }
+    this.#failures.set(eventName, list);
+  }
+
+  /** Closes every connection from the server's side; clients reconnect by themselves. */
+  dropConnections(): void {
+    for (const socket of this.#sessions.keys()) socket.disconnect(true);
+  }
+
+  /** While refusing, new connections are turned away. */
+  refuseConnections(refuse: boolean): void {
+    this.#refusing = refuse;
+  }
+
+  /** Events of a name received so far. */
+  receivedOf(eventName: string): ReceivedEvent[] {
+    return this.received.filter((event) => event.eventName === eventName);
+  }
+
+  async stop(): Promise<void> {
+    this.io.disconnectSockets(true);
+    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+    this.http.closeAllConnections();
+  }
+
+  // --- inner working ---------------------------------------------------------------------------------
+
+  #attach(socket: Socket): void {
+    const session: Session = { userId: null, token: null };
+    this.#sessions.set(socket, session);
+    socket.on('disconnect', () => this.#sessions.delete(socket));
+    const context = this.#context(socket, session);
+    for (const hook of this.#connectHooks) hook(context);
+    socket.onAny((eventName: string, payload: unknown) => {
+      this.received.push({ at: Date.now(), userId: session.userId, eventName, payload });
+      void this.#dispatch(context, eventName, payload);
+    });
+  }
+
+  #context(socket: Socket, session: Session): HandlerContext {
+    return {
+      server: this,
+      org: this.org,
+      socket,
+      session,
+      emit: (eventName, payload) => socket.emit(eventName, payload),
+      requireUser: () => {
+        if (!session.userId || !this.org.accounts.has(session.userId)) throw new StandInFailure(401, 'Not authenticated');
+        return session.userId;
+      },
+      requireAdmin: () => {
+        if (!session.userId || !this.org.accounts.has(session.userId)) throw new StandInFailure(401, 'Not authenticated');
+        if (!this.org.accounts.get(session.userId)!.Roles.includes('Admin')) throw new StandInFailure(403, 'Forbidden');
+        return session.userId;
+      },
+    };
+  }
+
+  async #dispatch(context: HandlerContext, eventName: string, payload: unknown): Promise<void> {
+    const [success, fail] = answerNames(eventName);
+    const failure = this.#failures.get(eventName)?.shift();
+    if (failure === 'silent') return;
+    if (failure) {
+      context.emit(fail, { status: failure.status, message: failure.message });
+      return;
+    }
+    const entry = this.#handlers.get(eventName);
+    if (!entry) {
+      if (!eventName.endsWith(':success') && !eventName.endsWith(':fail')) {
+        context.emit(fail, { status: 404, message: `Unknown event ${eventName}` });
+      }
+      return;
+    }
+    try {
+      const result = await entry.handler(context, payload);
+      if (!entry.plain && result !== NO_ANSWER) context.emit(success, result);
+    } catch (error) {
+      if (entry.plain) return;
+      if (error instanceof StandInFailure) {
+        context.emit(fail, { status: error.status, message: error.message, ...error.extra });
+      } else {
+        context.emit(fail, { status: 500, message: String((error as Error)?.message ?? error) });
+      }
+    }
+  }
+
+  private handleHttp(request: IncomingMessage, response: ServerResponse): void {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.setHeader('Access-Control-Allow-Headers', '*');
+      response.writeHead(204).end();
+      return;
+    }
+    for (const route of this.#httpRoutes) if (route(request, response)) return;
+    // Socket.IO answers its own path; everything else is unknown.
+    if (!(request.url ?? '').startsWith('/socket.io')) {
+      response.writeHead(404).end();
+    }
+  }
+}
