@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideDeviceServices } from '../core/device/device.providers';
 import { ENVIRONMENT } from '../core/environment';
 import { CapacitorPreferencesStore, PreferencesStore } from '../core/preferences.store';
 import { environment } from '../environments/environment';
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    ...provideDeviceServices(),
   ],
 };

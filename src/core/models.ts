@@ -66,3 +66,9 @@ export interface UserAccount {
   CreateDate?: string;
   [field: string]: unknown;
 }
+
+/** An image as base64 text with its data-URL head, such as "data:image/jpeg;base64,". */
+export interface Base64Image {
+  base64Prefix: string;
+  base64Data: string;
+}

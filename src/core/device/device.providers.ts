@@ -1,0 +1,42 @@
+import { Provider } from '@angular/core';
+import { providePerPlatform } from '../platform';
+import { UnsupportedCamera } from './camera/camera.browser';
+import { PhoneCamera } from './camera/camera.phone';
+import { CameraService } from './camera/camera.service';
+import { UnsupportedClipboard } from './clipboard/clipboard.browser';
+import { DesktopClipboard } from './clipboard/clipboard.desktop';
+import { PhoneClipboard } from './clipboard/clipboard.phone';
+import { ClipboardService } from './clipboard/clipboard.service';
+import { UnsupportedFilePicker } from './file-picker/file-picker.browser';
+import { DesktopFilePicker } from './file-picker/file-picker.desktop';
+import { PhoneFilePicker } from './file-picker/file-picker.phone';
+import { FilePickerService } from './file-picker/file-picker.service';
+import { UnsupportedPhotoLibrary } from './photo-library/photo-library.browser';
+import { DesktopPhotoLibrary } from './photo-library/photo-library.desktop';
+import { PhonePhotoLibrary } from './photo-library/photo-library.phone';
+import { PhotoLibrary } from './photo-library/photo-library.service';
+
+/** The device services that differ per platform, each chosen once for the platform the app runs on. */
+export function provideDeviceServices(): Provider[] {
+  return [
+    providePerPlatform(CameraService, { android: PhoneCamera, ios: PhoneCamera, desktop: UnsupportedCamera, browser: UnsupportedCamera }),
+    providePerPlatform(PhotoLibrary, {
+      android: PhonePhotoLibrary,
+      ios: PhonePhotoLibrary,
+      desktop: DesktopPhotoLibrary,
+      browser: UnsupportedPhotoLibrary,
+    }),
+    providePerPlatform(FilePickerService, {
+      android: PhoneFilePicker,
+      ios: PhoneFilePicker,
+      desktop: DesktopFilePicker,
+      browser: UnsupportedFilePicker,
+    }),
+    providePerPlatform(ClipboardService, {
+      android: PhoneClipboard,
+      ios: PhoneClipboard,
+      desktop: DesktopClipboard,
+      browser: UnsupportedClipboard,
+    }),
+  ];
+}

@@ -1,0 +1,48 @@
+import { BLOCKING_ALERT } from '../core/blocking-alert';
+import { CAMERA_PLUGIN } from '../core/device/camera/camera.plugin';
+import { CLIPBOARD_PLUGIN } from '../core/device/clipboard/clipboard.plugin';
+import { FakeDesktopBridge } from '../core/device/desktop/fake-desktop-bridge';
+import { provideDeviceServices } from '../core/device/device.providers';
+import { FILE_PICKER_PLUGIN, NATIVE_PATH_PLUGIN } from '../core/device/file-picker/file-picker.plugin';
+import { LEGACY_CAMERA_PLUGIN } from '../core/device/photo-library/legacy-camera.plugin';
+import { ENVIRONMENT } from '../core/environment';
+import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
+import { environment } from '../environments/environment.development';
+import {
+  FakeCameraPlugin,
+  FakeClipboardPlugin,
+  FakeFilePickerPlugin,
+  FakeLegacyCameraPlugin,
+  FakeNativePathPlugin,
+} from './fake-device-plugins';
+import { createRootInjector } from './root-injector';
+
+/**
+ * The device services as the app provides them, on the given platform, with every plugin, the desktop shell and
+ * the blocking message box replaced by fakes.
+ */
+export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB = 25) {
+  const fakes = {
+    camera: new FakeCameraPlugin(),
+    legacyCamera: new FakeLegacyCameraPlugin(),
+    filePicker: new FakeFilePickerPlugin(),
+    nativePath: new FakeNativePathPlugin(),
+    clipboard: new FakeClipboardPlugin(),
+    desktop: new FakeDesktopBridge(),
+    /** The texts shown in the blocking message box. */
+    alerts: [] as string[],
+  };
+  const injector = createRootInjector([
+    { provide: APP_PLATFORM, useValue: platform },
+    { provide: DESKTOP_BRIDGE, useValue: platform === 'desktop' ? fakes.desktop : null },
+    { provide: ENVIRONMENT, useValue: { ...environment, upload: { maxFilesizeInMB } } },
+    { provide: CAMERA_PLUGIN, useValue: fakes.camera.asPlugin() },
+    { provide: LEGACY_CAMERA_PLUGIN, useValue: fakes.legacyCamera },
+    { provide: FILE_PICKER_PLUGIN, useValue: fakes.filePicker.asPlugin() },
+    { provide: NATIVE_PATH_PLUGIN, useValue: fakes.nativePath },
+    { provide: CLIPBOARD_PLUGIN, useValue: fakes.clipboard.asPlugin() },
+    { provide: BLOCKING_ALERT, useValue: (message: string) => fakes.alerts.push(message) },
+    ...provideDeviceServices(),
+  ]);
+  return { injector, ...fakes };
+}
