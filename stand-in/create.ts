@@ -1,11 +1,12 @@
 import { MasterStandIn } from './master-server';
 import { authModule } from './org/handlers/auth';
+import { notificationSettingsModule } from './org/handlers/notification-settings';
 import { Organisation } from './org/organisation';
 import { DEMO_CODE, seedDemoOrganisation } from './org/seed';
 import { Module, OrgStandIn } from './org/server';
 
 /** Every feature module of the organisation server, in the order they register. */
-export const MODULES: Module[] = [authModule];
+export const MODULES: Module[] = [authModule, notificationSettingsModule];
 
 export interface StandIns {
   master: MasterStandIn;

@@ -74,6 +74,7 @@ export class OrgStandIn {
   readonly #sessions = new Map<Socket, Session>();
   readonly #httpRoutes: HttpRoute[] = [];
   readonly #connectHooks: Array<(context: HandlerContext) => void> = [];
+  readonly #signInHooks: Array<(context: HandlerContext, userId: string) => void> = [];
   #refusing = false;
 
   private constructor(
@@ -116,6 +117,18 @@ export class OrgStandIn {
   /** Runs for every new connection, before any of its events. */
   onConnect(hook: (context: HandlerContext) => void): void {
     this.#connectHooks.push(hook);
+  }
+
+  /** Runs each time a connection signs in (login or token validation), after the sign-in's own answers. */
+  onSignIn(hook: (context: HandlerContext, userId: string) => void): void {
+    this.#signInHooks.push(hook);
+  }
+
+  /** Called by the login handlers once a connection is signed in. */
+  signedIn(context: HandlerContext, userId: string): void {
+    setTimeout(() => {
+      if (context.session.userId === userId) for (const hook of this.#signInHooks) hook(context, userId);
+    }, 0);
   }
 
   /** An HTTP route on the same port (files, downloads); returns true when it answered. */

@@ -15,6 +15,7 @@ function signIn(context: HandlerContext, userId: string, token: string): void {
   const account = context.org.accounts.get(userId)!;
   account.LastAction = new Date().toISOString();
   context.emit('auth:success', publicAccount(account));
+  context.server.signedIn(context, userId);
 }
 
 /** Login, token validation, logout, password and account requests. */
