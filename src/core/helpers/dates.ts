@@ -2,11 +2,6 @@ import { tz } from '@date-fns/tz';
 import { format, isValid } from 'date-fns';
 import { de } from 'date-fns/locale';
 
-/** The device's IANA time zone, such as "Europe/Berlin". */
-export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
-
 /** A point in time from a Date, an ISO 8601 text or milliseconds; null when the value is none of them. */
 export function toDate(value: unknown): Date | null {
   if (value instanceof Date) return isValid(value) ? value : null;
@@ -16,8 +11,21 @@ export function toDate(value: unknown): Date | null {
   return isValid(date) ? date : null;
 }
 
-/** Formats with the German locale in the given time zone. */
-export function formatInZone(date: Date, pattern: string, timeZone: string): string {
-  return format(date, pattern, { in: tz(timeZone), locale: de });
+/** Formats with the German locale in the given IANA time zone, or in the device's when none is given. */
+export function formatInZone(date: Date, pattern: string, timeZone?: string): string {
+  return format(date, pattern, { locale: de, ...zoneOption(timeZone) });
 }
 
+/** The date-fns option that computes in `timeZone`; none for the device's own zone. */
+export function zoneOption(timeZone?: string): { in?: ReturnType<typeof tz> } {
+  return timeZone ? { in: tz(timeZone) } : {};
+}
+
+/**
+ * The date and time of the administration screens, such as "05.03.2024, 14:07 Uhr", in the device's time zone
+ * unless one is given; "" for a value that is not a point in time.
+ */
+export function formatAdminDate(value: unknown, timeZone?: string): string {
+  const date = toDate(value);
+  return date ? formatInZone(date, "dd.MM.yyyy, HH:mm 'Uhr'", timeZone) : '';
+}

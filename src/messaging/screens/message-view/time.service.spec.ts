@@ -35,15 +35,16 @@ describe('date line of a message', () => {
   describe('TimeService', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('reads the clock and the device time zone at each call', () => {
+    it('reads the clock at each call and counts days in the device time zone', () => {
+      // Local clock values, so the expectations hold in whatever zone the tests run.
       vi.useFakeTimers();
-      vi.setSystemTime(new Date('2024-04-01T10:00:00Z'));
+      vi.setSystemTime(new Date(2024, 3, 1, 0, 30));
       const time = createRootInjector().get(TimeService);
-      const created = new Date('2024-04-01T09:15:00Z');
-      const clock = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(created);
-      expect(time.formatDateForChat(created)).toBe(`heute um ${clock} Uhr`);
-      vi.setSystemTime(new Date('2024-04-03T10:00:00Z'));
-      expect(time.formatDateForChat(created.getTime())).toBe(`vorgestern um ${clock} Uhr`);
+      const created = new Date(2024, 2, 31, 23, 30);
+      expect(time.formatDateForChat(created)).toBe('gestern um 23:30 Uhr');
+      expect(time.formatDateForChat(created.toISOString())).toBe('gestern um 23:30 Uhr');
+      vi.setSystemTime(new Date(2024, 3, 3, 0, 5));
+      expect(time.formatDateForChat(created.getTime())).toBe('31.03.2024 um 23:30 Uhr');
     });
   });
 });
