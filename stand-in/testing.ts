@@ -1,8 +1,14 @@
 import { io, Socket } from 'socket.io-client';
+import { DEMO_PASSWORD } from './org/seed';
+
+interface ReceivedEvent {
+  eventName: string;
+  payload: any;
+}
 
 /** A bare Socket.IO client for the stand-in's own tests: records every event it receives. */
 export class TestClient {
-  readonly events: Array<{ eventName: string; payload: unknown }> = [];
+  readonly events: ReceivedEvent[] = [];
 
   private constructor(readonly socket: Socket) {
     socket.onAny((eventName: string, payload: unknown) => this.events.push({ eventName, payload }));
@@ -15,6 +21,18 @@ export class TestClient {
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
+    return client;
+  }
+
+  /** Connects and logs in; resolves once the token has arrived. Fails when the login fails. */
+  static async signIn(url: string, username: string, password = DEMO_PASSWORD): Promise<TestClient> {
+    const client = await TestClient.connect(url);
+    const answer = await client.request('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }, 'auth:success', 'auth:fail');
+    if (answer.eventName !== 'auth:success') {
+      client.close();
+      throw new Error(`Login of ${username} failed: ${JSON.stringify(answer.payload)}`);
+    }
+    await client.next('auth:token');
     return client;
   }
 
@@ -32,6 +50,42 @@ export class TestClient {
       this.socket.on(fail, onFail);
       this.socket.emit(eventName, payload);
     });
+  }
+
+  /** A request answered by "<name>:success" or "<name>:fail". */
+  ask(eventName: string, payload: unknown = {}): Promise<{ eventName: string; payload: any }> {
+    return this.request(eventName, payload, `${eventName}:success`, `${eventName}:fail`);
+  }
+
+  /** The first payload of an event of this name (received already or still to come) that matches. */
+  next(eventName: string, matches: (payload: any) => boolean = () => true, timeoutMs = 5000): Promise<any> {
+    const seen = this.events.find((event) => event.eventName === eventName && matches(event.payload));
+    if (seen) return Promise.resolve(seen.payload);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.socket.off(eventName, listener);
+        reject(new Error(`No "${eventName}" arrived within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const listener = (payload: unknown) => {
+        if (!matches(payload)) return;
+        clearTimeout(timer);
+        this.socket.off(eventName, listener);
+        resolve(payload);
+      };
+      this.socket.on(eventName, listener);
+    });
+  }
+
+  /** Payloads of plain events of this name received so far. */
+  payloadsOf(eventName: string): any[] {
+    return this.events.filter((event) => event.eventName === eventName).map((event) => event.payload);
+  }
+
+  /** Confirmed events of this `Name` received so far, from "event" and "event:multiple". */
+  serverEvents(name: string): Array<{ _id: string; Name: string; Payload: any }> {
+    return this.events
+      .flatMap((event) => (event.eventName === 'event' ? [event.payload] : event.eventName === 'event:multiple' ? event.payload : []))
+      .filter((event: { Name: string }) => event.Name === name);
   }
 
   names(): string[] {

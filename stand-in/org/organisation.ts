@@ -47,6 +47,7 @@ export interface Conversation {
   Locked: boolean;
   AvatarFile: RemoteFile | null;
   Participants: string[];
+  Created: string;
 }
 
 export interface Message {
@@ -63,6 +64,21 @@ export interface Message {
   SeenByUserID: string[];
   DeliveredToUserID: string[];
   Broadcast?: { ListTitle: string; BCMessageID: string; ReceiverIDs: string[] } | null;
+}
+
+/** A list of receivers; users send to the lists they are receivers of. */
+export interface BroadcastList {
+  _id: string;
+  Title: string;
+  ReceiverIDs: string[];
+}
+
+/** `Version` rises with every change; users accept each version. */
+export interface UserAgreement {
+  _id: string;
+  Title: string;
+  Html: string;
+  Version: number;
 }
 
 export interface PendingEvent {
@@ -95,6 +111,10 @@ export class Organisation {
   readonly tokens = new Map<string, string>();
   /** User id → events not yet confirmed by that user's app. */
   readonly pendingEvents = new Map<string, PendingEvent[]>();
+  readonly broadcastLists = new Map<string, BroadcastList>();
+  readonly agreements = new Map<string, UserAgreement>();
+  /** User id → agreement id → the version the user accepted. */
+  readonly consents = new Map<string, Map<string, number>>();
 
   accountByUsername(username: string): Account | undefined {
     const wanted = username.trim().toLowerCase();
@@ -159,6 +179,7 @@ export class Organisation {
       Locked: input.Locked ?? false,
       AvatarFile: input.AvatarFile ?? null,
       Participants: [...input.Participants],
+      Created: input.Created ?? new Date().toISOString(),
     };
     this.conversations.set(conversation._id, conversation);
     this.messages.set(conversation._id, []);
@@ -186,6 +207,35 @@ export class Organisation {
     list.sort((a, b) => a.Created.localeCompare(b.Created));
     this.messages.set(message.ConversationID, list);
     return message;
+  }
+
+  addBroadcastList(input: { Title: string; ReceiverIDs: string[]; _id?: string }): BroadcastList {
+    const list: BroadcastList = { _id: input._id ?? newId(), Title: input.Title, ReceiverIDs: [...input.ReceiverIDs] };
+    this.broadcastLists.set(list._id, list);
+    return list;
+  }
+
+  /** The lists a user may send to: those that name the user as a receiver. */
+  broadcastListsOf(userId: string): BroadcastList[] {
+    return [...this.broadcastLists.values()].filter((list) => list.ReceiverIDs.includes(userId));
+  }
+
+  addAgreement(input: { Title: string; Html: string; _id?: string }): UserAgreement {
+    const agreement: UserAgreement = { _id: input._id ?? newId(), Title: input.Title, Html: input.Html, Version: 1 };
+    this.agreements.set(agreement._id, agreement);
+    return agreement;
+  }
+
+  /** Agreements whose current version the user has not accepted, in the order they were made. */
+  unagreedAgreements(userId: string): UserAgreement[] {
+    const accepted = this.consents.get(userId);
+    return [...this.agreements.values()].filter((agreement) => accepted?.get(agreement._id) !== agreement.Version);
+  }
+
+  recordConsent(userId: string, agreementId: string, version: number): void {
+    const accepted = this.consents.get(userId) ?? new Map<string, number>();
+    accepted.set(agreementId, version);
+    this.consents.set(userId, accepted);
   }
 
   conversationsOf(userId: string): Conversation[] {
