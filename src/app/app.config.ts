@@ -4,6 +4,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideDeviceServices } from '../core/device/device.providers';
 import { ENVIRONMENT } from '../core/environment';
+import { provideFileSystem } from '../core/device/file-system/file-system.providers';
 import { CapacitorPreferencesStore, PreferencesStore } from '../core/preferences.store';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ENVIRONMENT, useValue: environment },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     ...provideDeviceServices(),
+    provideFileSystem(),
   ],
 };

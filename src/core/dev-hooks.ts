@@ -1,4 +1,7 @@
 import { Injector } from '@angular/core';
+import { ChatDatabaseService } from '../messaging/database/chat-database.service';
+import { ConversationRow } from '../messaging/database/conversation-row';
+import { MessageRow } from '../messaging/database/message-row';
 import { OverlayManager } from './overlay-manager.service';
 
 /**
@@ -8,5 +11,7 @@ import { OverlayManager } from './overlay-manager.service';
 export function exposeDevHooks(injector: Injector): void {
   (globalThis as Record<string, unknown>)['kelvoDev'] = {
     overlay: injector.get(OverlayManager),
+    chatDatabase: injector.get(ChatDatabaseService),
+    rows: { ConversationRow, MessageRow },
   };
 }

@@ -69,3 +69,24 @@ export function formatFileSize(bytes: number): string {
   const text = unit === 0 ? String(Math.round(value)) : String(Math.round(value * 10) / 10);
   return `${text} ${UNITS[unit]}`;
 }
+
+const UNSAFE_IN_FILE_NAMES = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
+const MAX_FILE_NAME_LENGTH = 120;
+
+/**
+ * One file-name part that is safe in a path on every platform: no folder separators, control or reserved
+ * characters, no trailing dots or blanks, at most 120 characters with the extension kept; "file" for nothing left.
+ */
+export function safeFileName(name: string): string {
+  let safe = String(name ?? '')
+    .replace(UNSAFE_IN_FILE_NAMES, '_')
+    .replace(/[. ]+$/, '')
+    .trim();
+  if (safe === '' || /^\.+$/.test(safe)) return 'file';
+  if (safe.length > MAX_FILE_NAME_LENGTH) {
+    const extension = fileExtension(safe).slice(0, 16);
+    const stem = safe.slice(0, MAX_FILE_NAME_LENGTH - (extension ? extension.length + 1 : 0));
+    safe = extension ? `${stem}.${extension}` : stem;
+  }
+  return safe;
+}

@@ -1,0 +1,54 @@
+import { expect, test } from './fixtures';
+
+test('conversations and messages written in the browser are still there after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('jeep-sqlite')).toHaveCount(1);
+  await page.waitForFunction(() => 'kelvoDev' in window);
+
+  await page.evaluate(async () => {
+    const { chatDatabase, rows } = (window as any).kelvoDev;
+    const db = chatDatabase.getDb();
+    await db.conversation_upsert(
+      rows.ConversationRow.mapFrom({ _id: 'c1', Type: 'group', Title: 'Projekt Süd', Participants: ['u1', 'u2'], InitComplete: true }),
+    );
+    await db.conversation_upsert(rows.ConversationRow.mapFrom({ _id: 'c2', Type: 'private', Title: 'Ben Müller' }));
+    const writes = [];
+    for (let i = 0; i < 40; i++) {
+      writes.push(
+        db.message_upsert(
+          rows.MessageRow.mapFrom({
+            _id: `m${i}`,
+            Type: 'text',
+            ConversationID: 'c1',
+            SenderID: i % 2 ? 'u1' : 'u2',
+            Text: `Nachricht ${i}`,
+            Created: new Date(Date.UTC(2024, 4, 1, 8, i)).toISOString(),
+            SeenByUserID: ['u1'],
+          }),
+        ),
+      );
+    }
+    await Promise.all(writes);
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => 'kelvoDev' in window);
+  const stored = await page.evaluate(async () => {
+    const db = (window as any).kelvoDev.chatDatabase.getDb();
+    const conversations = await db.conversation_getAll();
+    const newest = await db.message_getMany('c1', 10);
+    return {
+      conversations: conversations.map((row: any) => [row._id, row.Title, row.Participants, row.InitComplete]),
+      count: await db.message_getCount('c1'),
+      newest: newest.map((row: any) => [row._id, row.Text, row.Created.toISOString(), row.SeenByUserID]),
+    };
+  });
+
+  expect(stored.conversations).toEqual([
+    ['c1', 'Projekt Süd', ['u1', 'u2'], 1],
+    ['c2', 'Ben Müller', null, 0],
+  ]);
+  expect(stored.count).toBe(40);
+  expect(stored.newest[0]).toEqual(['m39', 'Nachricht 39', '2024-05-01T08:39:00.000Z', ['u1']]);
+  expect(stored.newest.map((row: unknown[]) => row[0])).toEqual(Array.from({ length: 10 }, (_, i) => `m${39 - i}`));
+});

@@ -1,0 +1,37 @@
+import type { Observable } from 'rxjs';
+import type { ChatDatabaseService } from '../messaging/database/chat-database.service';
+
+/** What the live conversations ask of the chat engine. */
+export interface ChatEngineForLiveObjects {
+  /** The conversation's messages from the server, through the engine's one-at-a-time queue: one list, then the end. */
+  enqueueGetMessages(conversationID: string, startingFromMessageID?: string | null): Observable<unknown[]>;
+}
+
+/**
+ * The chat services for objects that cannot receive them by injection (the live conversations and messages).
+ * Filled once by the app root.
+ */
+export interface ServiceLocator {
+  chat: ChatEngineForLiveObjects;
+  chatConversation: unknown;
+  auth: unknown;
+  chatDatabase: Pick<ChatDatabaseService, 'getDb'>;
+}
+
+let locator: ServiceLocator | undefined;
+
+/** Replaces the record with one holding these four services. */
+export function setServiceLocator(
+  chat: ServiceLocator['chat'],
+  chatConversation: ServiceLocator['chatConversation'],
+  auth: ServiceLocator['auth'],
+  chatDatabase: ServiceLocator['chatDatabase'],
+): void {
+  locator = { chat, chatConversation, auth, chatDatabase };
+}
+
+/** The record; fails while the app root has not set it. */
+export function getServiceLocator(): ServiceLocator {
+  if (!locator) throw new Error('The service locator has not been set yet.');
+  return locator;
+}

@@ -1,0 +1,81 @@
+import { InjectionToken, inject } from '@angular/core';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../core/platform';
+
+/** A flag answer of the SQLite plugin. */
+export interface SqlFlag {
+  result?: boolean;
+}
+
+/**
+ * One connection to one database, as the SQLite plugin hands it out. Every operation resolves once the
+ * plugin has done it and rejects with the plugin's error.
+ */
+export interface SqlConnection {
+  open(): Promise<void>;
+  isDBOpen(): Promise<SqlFlag>;
+  /** Runs one or more statements without bound values; `transaction` false runs them outside a transaction. */
+  execute(statements: string, transaction?: boolean): Promise<unknown>;
+  /** Runs one statement with bound values; the rows come back as records keyed by column name. */
+  query(statement: string, values?: unknown[]): Promise<{ values?: Record<string, unknown>[] }>;
+  /** Runs one changing statement with bound values. */
+  run(statement: string, values?: unknown[], transaction?: boolean): Promise<unknown>;
+  /** Deletes the database behind this connection; the connection is closed afterwards. */
+  delete(): Promise<void>;
+}
+
+/**
+ * What the app uses of the SQLite plugin: the phone bridge's plugin, the desktop shell's plugin object and
+ * the plugin's browser implementation all look like this once wrapped in the plugin's connection registry.
+ */
+export interface SqlitePlugin {
+  checkConnectionsConsistency(): Promise<SqlFlag>;
+  isConnection(database: string, readonly: boolean): Promise<SqlFlag>;
+  retrieveConnection(database: string, readonly: boolean): Promise<SqlConnection>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<SqlConnection>;
+  /** Browser only: opens the browser store of the SQLite element. */
+  initWebStore(): Promise<void>;
+  /** Browser only: writes the named database to browser storage. */
+  saveToStore(database: string): Promise<void>;
+}
+
+/** The SQLite plugin for the platform in use: the desktop shell's own object there, the phone bridge's elsewhere. */
+export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => {
+    const bridge = inject(APP_PLATFORM) === 'desktop' ? inject(DESKTOP_BRIDGE) : null;
+    return new SQLiteConnection(bridge?.sqlite ?? CapacitorSQLite) as unknown as SqlitePlugin;
+  },
+});
+
+/**
+ * Resolves true once the browser SQLite element is defined and in the page, false when the page has none.
+ * Only asked in the browser.
+ */
+export const BROWSER_DB_ELEMENT = new InjectionToken<() => Promise<boolean>>('BROWSER_DB_ELEMENT', {
+  providedIn: 'root',
+  factory: () => async () => {
+    await customElements.whenDefined(BROWSER_DB_ELEMENT_NAME);
+    return document.querySelector(BROWSER_DB_ELEMENT_NAME) !== null;
+  },
+});
+
+export const BROWSER_DB_ELEMENT_NAME = 'jeep-sqlite';
+
+/**
+ * Puts the browser SQLite element into the page and registers it. The app root calls this once on the browser
+ * platform and does not wait for it; the element's code loads on demand.
+ */
+export async function placeBrowserDatabaseElement(page: Document = document): Promise<void> {
+  if (!page.querySelector(BROWSER_DB_ELEMENT_NAME)) {
+    page.body.appendChild(page.createElement(BROWSER_DB_ELEMENT_NAME));
+  }
+  const { defineCustomElements } = await import('jeep-sqlite/loader');
+  await defineCustomElements(window);
+}
