@@ -17,12 +17,18 @@ export interface StandIns {
 
 /**
  * Starts an organisation server (seeded with the demo organisation unless another is given) and a master server
- * that hands out its address for the connection code. Ports are free ones unless given.
+ * that hands out its address for the connection code. Ports are free ones unless given; with `path` the
+ * organisation server's Socket.IO endpoint is there instead of the default one.
  */
 export async function startStandIns(
-  options: { org?: Organisation; masterPort?: number; orgPort?: number; code?: string } = {},
+  options: { org?: Organisation; masterPort?: number; orgPort?: number; code?: string; path?: string } = {},
 ): Promise<StandIns> {
-  const org = await OrgStandIn.start({ org: options.org ?? seedDemoOrganisation(), port: options.orgPort, modules: MODULES });
+  const org = await OrgStandIn.start({
+    org: options.org ?? seedDemoOrganisation(),
+    port: options.orgPort,
+    modules: MODULES,
+    path: options.path,
+  });
   const code = options.code ?? DEMO_CODE;
   const master = await MasterStandIn.start({ port: options.masterPort, servers: { [code]: org.apiConfig() } });
   return {

@@ -16,8 +16,10 @@ export interface StandInApiConfig {
 export class MasterStandIn {
   /** Connection code → connection data; tests may change it while the server runs. */
   readonly servers = new Map<string, StandInApiConfig | null>();
-  /** Every code asked for, in order. */
+  /** Every code asked for, in order (also while unreachable). */
   readonly requests: string[] = [];
+  /** While true, every request is cut off before an answer, as if the server could not be reached. */
+  unreachable = false;
 
   private constructor(
     private readonly server: Server,
@@ -67,6 +69,10 @@ export class MasterStandIn {
       return;
     }
     this.requests.push(code);
+    if (this.unreachable) {
+      request.socket.destroy();
+      return;
+    }
     if (!this.servers.has(code)) {
       respond(response, 404, { status: 404, message: `No server for code ${code}` });
       return;

@@ -21,3 +21,18 @@ export class PermissionDeniedError extends Error {
     this.name = 'PermissionDeniedError';
   }
 }
+
+/**
+ * A lookup of a connection code at the master server failed. `status` is the HTTP status of the master server's
+ * answer, 0 when the master server could not be reached, and absent when the failure is not an HTTP one (an
+ * answer that is no server info, a code that cannot be looked up).
+ */
+export class ServerLookupError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ServerLookupError';
+  }
+}

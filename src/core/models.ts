@@ -72,3 +72,14 @@ export interface Base64Image {
   base64Prefix: string;
   base64Data: string;
 }
+
+/** The login request's payload, filled by the login screen in this order. */
+export interface LoginData {
+  DeviceToken: string;
+  Platform: string;
+  Username: string;
+  Password: string;
+}
+
+/** The session token as the server sends it: a text, or a record carrying it in `Token`. */
+export type SessionToken = string | { Token: string; [field: string]: unknown };

@@ -53,6 +53,13 @@ export function answerNames(request: string): [string, string] {
   return ANSWER_NAMES[request] ?? [`${request}:success`, `${request}:fail`];
 }
 
+/** What a client asked for when it connected. */
+export interface Handshake {
+  /** The address of the handshake request: endpoint path and query. */
+  url: string;
+  query: Record<string, unknown>;
+}
+
 export interface ReceivedEvent {
   at: number;
   userId: string | null;
@@ -69,6 +76,8 @@ export type Module = (server: OrgStandIn) => void;
  */
 export class OrgStandIn {
   readonly received: ReceivedEvent[] = [];
+  /** One entry per connection, in order. */
+  readonly handshakes: Handshake[] = [];
   readonly #handlers = new Map<string, { handler: Handler; plain: boolean }>();
   readonly #failures = new Map<string, Array<{ status: number; message: string } | 'silent'>>();
   readonly #sessions = new Map<Socket, Session>();
@@ -82,17 +91,19 @@ export class OrgStandIn {
     private readonly http: HttpServer,
     private readonly io: Server,
     readonly port: number,
+    /** The Socket.IO endpoint path when it is not the default one. */
+    readonly path: string | undefined,
   ) {}
 
-  static async start(options: { org: Organisation; port?: number; modules: Module[] }): Promise<OrgStandIn> {
+  static async start(options: { org: Organisation; port?: number; modules: Module[]; path?: string }): Promise<OrgStandIn> {
     let standIn: OrgStandIn | undefined;
     const http = createServer((request, response) => standIn?.handleHttp(request, response));
-    const io = new Server(http, { cors: { origin: '*' }, maxHttpBufferSize: 100 * 1024 * 1024 });
+    const io = new Server(http, { cors: { origin: '*' }, maxHttpBufferSize: 100 * 1024 * 1024, path: options.path });
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
     });
-    standIn = new OrgStandIn(options.org, http, io, (http.address() as AddressInfo).port);
+    standIn = new OrgStandIn(options.org, http, io, (http.address() as AddressInfo).port, options.path);
     for (const module of options.modules) module(standIn);
     io.use((_socket, next) => (standIn!.#refusing ? next(new Error('refused')) : next()));
     io.on('connection', (socket) => standIn!.#attach(socket));
@@ -104,8 +115,9 @@ export class OrgStandIn {
   }
 
   /** The connection data the master server hands out for this server. */
-  apiConfig(): { name: string; host: string; port: number } {
-    return { name: this.org.name, host: '127.0.0.1', port: this.port };
+  apiConfig(): { name: string; host: string; port: number; path?: string } {
+    const config = { name: this.org.name, host: '127.0.0.1', port: this.port };
+    return this.path ? { ...config, path: this.path } : config;
   }
 
   // --- registration by feature modules ---------------------------------------------------------------
@@ -209,6 +221,7 @@ export class OrgStandIn {
 
   #attach(socket: Socket): void {
     const session: Session = { userId: null, token: null };
+    this.handshakes.push({ url: socket.handshake.url, query: { ...socket.handshake.query } });
     this.#sessions.set(socket, session);
     socket.on('disconnect', () => this.#sessions.delete(socket));
     const context = this.#context(socket, session);
@@ -275,7 +288,7 @@ export class OrgStandIn {
     }
     for (const route of this.#httpRoutes) if (route(request, response)) return;
     // Socket.IO answers its own path; everything else is unknown.
-    if (!(request.url ?? '').startsWith('/socket.io')) {
+    if (!(request.url ?? '').startsWith(this.path ?? '/socket.io')) {
       response.writeHead(404).end();
     }
   }

@@ -1,9 +1,11 @@
 import { firstValueFrom, of, Subject, throwError } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MonitoringService } from '../monitoring.service';
 import { FileSizeExceededError } from '../errors';
 import { deepClone, deepEqual } from './data';
 import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, mimeTypeFor, splitDataUrl } from './files';
 import { escapeHtml, sanitizeHtml } from './html';
+import { REMOVED_FOR_LOG, redactForLog } from './redact';
 import { contains, sameMembers, takeLast } from './lists';
 import { toValueSubject, untilComplete, waitUntilTruthy } from './streams';
 
@@ -159,5 +161,48 @@ describe('stream helpers', () => {
     expect(subject.value).toBe('start');
     source.next('weiter');
     expect(await firstValueFrom(subject)).toBe('weiter');
+  });
+});
+
+describe('redactForLog', () => {
+  it('replaces credentials at any depth and file data by its length, leaving the value itself untouched', () => {
+    const value = {
+      Username: 'ben',
+      Password: 'geheim',
+      Profile: { Accounts: [{ token: 't1' }, { SessionToken: 't2', Name: 'x' }] },
+      Message: { FileBase64Data: '0123456789', FileBase64Prefix: 'data:image/png;base64,' },
+    };
+    const original = JSON.parse(JSON.stringify(value));
+    expect(redactForLog(value)).toEqual({
+      Username: 'ben',
+      Password: REMOVED_FOR_LOG,
+      Profile: { Accounts: [{ token: REMOVED_FOR_LOG }, { SessionToken: REMOVED_FOR_LOG, Name: 'x' }] },
+      Message: { FileBase64Data: 'Base64Data removed for debug output. Length is: 10', FileBase64Prefix: 'data:image/png;base64,' },
+    });
+    expect(value).toEqual(original);
+  });
+
+  it('replaces the whole payload of "auth:token"', () => {
+    expect(redactForLog('abc-123', 'auth:token')).toBe(REMOVED_FOR_LOG);
+    expect(redactForLog({ Token: 'abc' }, 'auth:token')).toBe(REMOVED_FOR_LOG);
+  });
+
+  it('copes with cycles, errors and fields that cannot be read', () => {
+    const cyclic: Record<string, unknown> = { Password: 'p' };
+    cyclic['self'] = cyclic;
+    expect(redactForLog(cyclic)).toEqual({ Password: REMOVED_FOR_LOG, self: '[Circular]' });
+
+    const error = Object.assign(new Error('kaputt'), { request: { Password: 'p' } });
+    expect(redactForLog({ error })).toMatchObject({ error: { name: 'Error', message: 'kaputt', request: { Password: REMOVED_FOR_LOG } } });
+
+    const hostile = Object.defineProperty({}, 'boom', { enumerable: true, get: () => { throw new Error('no'); } });
+    expect(redactForLog(hostile)).toEqual({ boom: '[field cannot be read]' });
+  });
+
+  it('is what MonitoringService writes', () => {
+    const trace = vi.spyOn(console, 'trace').mockImplementation(() => undefined);
+    new MonitoringService().error('Event confirm has failed.', { SessionToken: 's', EventCount: 2 });
+    expect(trace).toHaveBeenCalledWith('Monitoring Error', 'Event confirm has failed.', { SessionToken: REMOVED_FOR_LOG, EventCount: 2 });
+    trace.mockRestore();
   });
 });

@@ -1,0 +1,231 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { StandIns, startStandIns } from '../../stand-in/create';
+import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { ConfigService } from './config.service';
+import { REMOVED_FOR_LOG } from './helpers/redact';
+import { MonitoringService } from './monitoring.service';
+import { SocketService, socketAddress } from './socket.service';
+
+let standIns: StandIns;
+const harnesses: ServiceHarness[] = [];
+
+beforeAll(async () => {
+  standIns = await startStandIns();
+});
+afterAll(() => standIns.stop());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  harnesses.splice(0).forEach((harness) => harness.destroy());
+});
+
+/** The app's connection; with `connected` it starts with the stand-in's `ApiConfig` stored and waits until it is up. */
+async function app(options: ServiceHarnessOptions & { connected?: boolean; on?: StandIns } = {}) {
+  const target = options.on ?? standIns;
+  const monitoring = { error: vi.fn() };
+  const harness = createServiceHarness({
+    ...options,
+    environment: { masterServerURL: target.master.url, ...options.environment },
+    stored: options.connected ? { 'config:server': target.org.apiConfig(), ...options.stored } : options.stored,
+    providers: [{ provide: MonitoringService, useValue: monitoring }, ...(options.providers ?? [])],
+  });
+  harnesses.push(harness);
+  const socket = harness.get(SocketService);
+  await socket.init();
+  if (options.connected) await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection');
+  return { harness, socket, config: harness.get(ConfigService), monitoring };
+}
+
+const received = (name: string, on = standIns) => on.org.receivedOf(name).map((event) => event.payload);
+
+describe('socketAddress', () => {
+  it.each([
+    ['host and port', { name: 'A', host: 'chat.example.org', port: 4443 }, true, 'wss://chat.example.org:4443', undefined],
+    ['port as text', { name: 'A', host: 'chat.example.org', port: '8080' }, true, 'wss://chat.example.org:8080', undefined],
+    ['no port', { name: 'A', host: 'chat.example.org' }, true, 'wss://chat.example.org', undefined],
+    [
+      'a path',
+      { name: 'A', host: 'chat.example.org', path: '/org/socket.io' },
+      true,
+      'wss://chat.example.org',
+      { path: '/org/socket.io', query: { 'socketio-version': '4' } },
+    ],
+    ['ssl off', { name: 'A', host: '127.0.0.1', port: 3101 }, false, 'ws://127.0.0.1:3101', undefined],
+  ])('%s', (_case, apiConfig, ssl, url, options) => {
+    expect(socketAddress(apiConfig, ssl)).toEqual(options ? { url, options } : { url });
+  });
+
+  it('reaches a server under its own endpoint path with "socketio-version" 4, and the default path without', async () => {
+    const pathed = await startStandIns({ path: '/kelvo/socket.io' });
+    try {
+      await app({ connected: true, on: pathed });
+      expect(pathed.org.handshakes).toHaveLength(1);
+      expect(pathed.org.handshakes[0].url.startsWith('/kelvo/socket.io/')).toBe(true);
+      expect(pathed.org.handshakes[0].query['socketio-version']).toBe('4');
+    } finally {
+      harnesses.splice(0).forEach((harness) => harness.destroy());
+      await pathed.stop();
+    }
+
+    const before = standIns.org.handshakes.length;
+    await app({ connected: true });
+    const handshake = standIns.org.handshakes[before];
+    expect(handshake.url.startsWith('/socket.io/')).toBe(true);
+    expect(handshake.query).not.toHaveProperty('socketio-version');
+  });
+});
+
+describe('plain events', () => {
+  it('queues events sent while no connection object exists and sends them newest first once connected', async () => {
+    const { socket, config } = await app();
+    socket.send('probe:queued', { n: 1 });
+    socket.send('probe:queued', { n: 2 });
+    socket.send('probe:queued', { n: 3 });
+    await sleep(100);
+    expect(received('probe:queued')).toEqual([]);
+
+    await config.retrieveConfig(standIns.code);
+    await until(() => received('probe:queued').length === 3, 5000, 'the queued events');
+    expect(received('probe:queued')).toEqual([{ n: 3 }, { n: 2 }, { n: 1 }]);
+  });
+
+  it('closes the connection when the ApiConfig is removed and queues what is sent afterwards', async () => {
+    const { socket, config } = await app({ connected: true, stored: { 'config:serverCode': standIns.code } });
+    await config.unsetCode();
+    expect(socket.connectionState$.value).toBe('disconnected');
+    socket.send('probe:afterUnset', 'x');
+    await sleep(100);
+    expect(received('probe:afterUnset')).toEqual([]);
+
+    await config.retrieveConfig(standIns.code);
+    await until(() => received('probe:afterUnset').length === 1, 5000, 'the queued event');
+  });
+
+  it('asks a dropped connection to open again when a phone app resumes', async () => {
+    const { socket, harness } = await app({ connected: true, platform: 'android' });
+    standIns.org.dropConnections();
+    await until(() => socket.connectionState$.value === 'disconnected');
+    await sleep(200);
+    expect(socket.connectionState$.value).toBe('disconnected');
+
+    harness.app.emit('resume');
+    await until(() => socket.connectionState$.value === 'connected', 5000, 'the reconnect');
+  });
+});
+
+describe('pullRequest', () => {
+  const forgot = (socket: SocketService, email: string, timeout?: number) =>
+    socket.pullRequest('auth:password:forgot', { Email: email }, 'auth:password:forgot:success', 'auth:password:forgot:fail', timeout);
+
+  it('fails at once with 901 and sends nothing while there is no connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { socket, config } = await app();
+    const message = "There is no connection for transmission. (EventName: 'probe:offline')";
+    await expect(firstValueFrom(socket.pullRequest('probe:offline', {}, 'probe:offline:success', 'probe:offline:fail'))).rejects.toEqual({
+      status: 901,
+      error: true,
+      message,
+      name: 'No connection',
+    });
+    expect(warn).toHaveBeenCalledWith(message, expect.objectContaining({ status: 901 }));
+
+    await config.retrieveConfig(standIns.code);
+    await until(() => socket.connectionState$.value === 'connected');
+    await sleep(100);
+    expect(received('probe:offline')).toEqual([]);
+  });
+
+  it('sends once per subscription, nothing before, and delivers the success answer or the fail payload unchanged', async () => {
+    const { socket } = await app({ connected: true });
+    const before = received('auth:password:forgot').length;
+    const request = forgot(socket, 'ben.mueller@kelvo-demo.de');
+    await sleep(50);
+    expect(received('auth:password:forgot')).toHaveLength(before);
+
+    expect(await firstValueFrom(request)).toEqual({ eventName: 'auth:password:forgot:success', payload: {} });
+    expect(received('auth:password:forgot')).toHaveLength(before + 1);
+
+    standIns.org.failNext('auth:password:forgot', { status: 500, message: 'kaputt' });
+    await expect(firstValueFrom(forgot(socket, 'ben.mueller@kelvo-demo.de'))).rejects.toEqual({ status: 500, message: 'kaputt' });
+    await expect(firstValueFrom(forgot(socket, 'niemand@example.org'))).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('fails with 900 when the connection drops before the answer, and reports it', async () => {
+    const { socket, monitoring } = await app({ connected: true });
+    standIns.org.failNext('probe:dropped', 'silent');
+    const outcome = firstValueFrom(socket.pullRequest('probe:dropped', {}, 'probe:dropped:success', 'probe:dropped:fail'));
+    await until(() => received('probe:dropped').length === 1);
+    standIns.org.dropConnections();
+    await expect(outcome).rejects.toEqual({
+      status: 900,
+      error: true,
+      message: "Connection to the server was lost during transmission. (EventName: 'probe:dropped')",
+      name: 'Connection lost',
+    });
+    expect(monitoring.error).toHaveBeenCalledWith("Lost connection during pull request 'probe:dropped'", expect.objectContaining({ status: 900 }));
+  });
+
+  it('fails with 408 once an explicit limit of 12000 ms has passed', async () => {
+    const { socket, monitoring } = await app({ connected: true });
+    standIns.org.failNext('auth:password:forgot', 'silent');
+    // The connection's own timers were taken before this point and keep running in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let failure: unknown;
+    forgot(socket, 'ben.mueller@kelvo-demo.de', 12000).subscribe({ error: (error) => (failure = error) });
+    await vi.advanceTimersByTimeAsync(11999);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toEqual({
+      status: 408,
+      error: true,
+      message: "Request Timeout, (Timeout in ms: 12000, EventName: 'auth:password:forgot')",
+      name: 'Request Timeout',
+    });
+    expect(monitoring.error).toHaveBeenCalledWith("Pull request 'auth:password:forgot' timed out", failure);
+  });
+
+  it('takes the first of a success and a fail answer arriving in the same turn', async () => {
+    const { socket } = await app({ connected: true });
+    standIns.org.handle('probe:both', (context) => {
+      context.emit('probe:both:fail', { status: 409, message: 'zuerst' });
+      return { late: true };
+    });
+    const outcomes: string[] = [];
+    socket.pullRequest('probe:both', {}, 'probe:both:success', 'probe:both:fail').subscribe({
+      next: () => outcomes.push('success'),
+      error: (error) => outcomes.push(`fail ${error.status}`),
+      complete: () => outcomes.push('complete'),
+    });
+    await sleep(200);
+    expect(outcomes).toEqual(['fail 409']);
+  });
+});
+
+describe('debug output', () => {
+  it('logs events without passwords, tokens or file data and sends them unchanged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { socket } = await app({ connected: true, environment: { socketConfig: { ssl: false, timeout: 65000, verbose: true } } });
+    const payload = { User: { Name: 'Ben', Password: 'geheim-1' }, Items: [{ Token: 'geheim-2' }], FileBase64Data: '0123456789' };
+    socket.send('probe:debug', payload);
+    await until(() => received('probe:debug').length === 1);
+    expect(received('probe:debug')).toEqual([payload]);
+    expect(log).toHaveBeenCalledWith('[EMITTING EVENT]', 'probe:debug', {
+      User: { Name: 'Ben', Password: REMOVED_FOR_LOG },
+      Items: [{ Token: REMOVED_FOR_LOG }],
+      FileBase64Data: 'Base64Data removed for debug output. Length is: 10',
+    });
+
+    await firstValueFrom(
+      socket.pullRequest('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD }, 'auth:success', 'auth:fail'),
+    );
+    await until(() => log.mock.calls.some((call) => call[0] === '[SOCKET EVENT]' && (call[1] as { eventName: string }).eventName === 'auth:token'));
+    const token = [...standIns.org.org.tokens.keys()].at(-1)!;
+    const everything = JSON.stringify(log.mock.calls);
+    expect(everything).toContain('Connection State:');
+    for (const secret of ['geheim-1', 'geheim-2', '0123456789', JSON.stringify(DEMO_PASSWORD), token]) {
+      expect(everything).not.toContain(secret);
+    }
+  });
+});

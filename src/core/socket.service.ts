@@ -1,0 +1,252 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import {
+  BehaviorSubject,
+  Observable,
+  Subject,
+  Subscription,
+  defer,
+  filter,
+  map,
+  race,
+  skip,
+  startWith,
+  take,
+  throwError,
+  timer,
+} from 'rxjs';
+import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
+import { ConfigService, isGiven } from './config.service';
+import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
+import { redactForLog } from './helpers/redact';
+import { ApiConfig, RequestFailure, SocketEvent } from './models';
+import { MonitoringService } from './monitoring.service';
+import { APP_PLATFORM } from './platform';
+
+export type ConnectionState = 'connected' | 'disconnected';
+
+/** The client's own events of a connection object; the catch-all handler does not see them. */
+const CONNECTION_EVENTS = ['connect', 'connect_error', 'disconnect'] as const;
+/** The client's own events of the connection manager beneath it. */
+const MANAGER_EVENTS = ['reconnect', 'reconnect_attempt', 'reconnect_error', 'reconnect_failed', 'error', 'ping'] as const;
+
+export interface SocketAddress {
+  url: string;
+  /** None without a `path`: the client's default endpoint path and no query. */
+  options?: Partial<ManagerOptions & SocketOptions>;
+}
+
+/** Where the realtime connection for an `ApiConfig` goes. */
+export function socketAddress(apiConfig: ApiConfig, ssl: boolean): SocketAddress {
+  const port = isGiven(apiConfig.port) ? `:${apiConfig.port}` : '';
+  const url = `${ssl ? 'wss' : 'ws'}://${apiConfig.host}${port}`;
+  if (!isGiven(apiConfig.path)) return { url };
+  return { url, options: { path: apiConfig.path, query: { 'socketio-version': '4' } } };
+}
+
+function requestFailure(status: number, name: string, message: string): RequestFailure {
+  return { status, error: true, message, name };
+}
+
+/**
+ * The one realtime connection to the organisation server. It follows the `ApiConfig` of `ConfigService`,
+ * publishes every incoming event on one stream, derives the connection state from it, sends plain events
+ * (queued while no connection object exists) and runs pull requests.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocketService implements OnDestroy {
+  readonly #config = inject(ConfigService);
+  readonly #monitoring = inject(MonitoringService);
+  readonly #platform = inject(APP_PLATFORM);
+  readonly #appPlugin = inject(APP_PLUGIN);
+
+  /** "disconnected" until the first "connect"; every "connect" gives another "connected". */
+  readonly connectionState$ = new BehaviorSubject<ConnectionState>('disconnected');
+
+  readonly #events = new Subject<SocketEvent>();
+  /** Plain events sent while no connection object existed, oldest first. */
+  readonly #emitQueue: Array<{ eventName: string; payload: unknown }> = [];
+  readonly #subscriptions = new Subscription();
+  #socket: Socket | null = null;
+  /** Removes this service's listeners from the current connection object. */
+  #detach: (() => void) | null = null;
+  #apiConfigPresent = false;
+
+  /** Connects with the stored `ApiConfig` and follows it from then on; does not wait for the connection. */
+  async init(): Promise<void> {
+    const apiConfig$ = await this.#config.getSubject('apiConfig');
+    this.#subscriptions.add(
+      apiConfig$.subscribe((apiConfig) => {
+        this.#apiConfigPresent = !!apiConfig;
+        if (apiConfig) this.connect(apiConfig);
+        else this.disconnect();
+      }),
+    );
+    this.#subscriptions.add(
+      this.#events
+        .pipe(
+          filter((event) => event.eventName === 'connect' || event.eventName === 'disconnect'),
+          map((event): ConnectionState => (event.eventName === 'connect' ? 'connected' : 'disconnected')),
+          startWith<ConnectionState>('disconnected'),
+        )
+        .subscribe((state) => this.#enterState(state)),
+    );
+    this.#subscriptions.add(
+      this.#events.subscribe((event) => {
+        if (this.#debugging) {
+          console.log('[SOCKET EVENT]', { eventName: event.eventName, payload: redactForLog(event.payload, event.eventName) });
+        }
+      }),
+    );
+    if (this.#platform === 'android' || this.#platform === 'ios') {
+      this.#subscriptions.add(appLifecycleEvents(this.#appPlugin, 'resume').subscribe(() => this.reconnect()));
+    }
+  }
+
+  /** Replaces the connection object with a new one for this `ApiConfig`; nothing for no value. */
+  connect(apiConfig: ApiConfig | null | undefined): void {
+    if (!apiConfig) return;
+    this.disconnect();
+    const { url, options } = socketAddress(apiConfig, this.#config.mainConfig.ssl);
+    const socket = options ? io(url, options) : io(url);
+    this.#socket = socket;
+    this.connectionState$.next('disconnected');
+    this.#detach = this.#listen(socket);
+  }
+
+  /** Asks the connection object to open again; the client ignores this while it is connected. */
+  reconnect(): void {
+    this.#socket?.connect();
+  }
+
+  /** Closes and forgets the connection object; its "disconnect" turns the state to "disconnected". */
+  disconnect(): void {
+    const socket = this.#socket;
+    if (!socket) return;
+    socket.disconnect();
+    this.#detach?.();
+    this.#detach = null;
+    this.#socket = null;
+  }
+
+  /** A plain event without an answer. Without a connection object it waits for the next "connected". */
+  send(eventName: string, payload?: unknown): void {
+    const socket = this.#socket;
+    if (!socket) {
+      if (this.#debugging) {
+        console.log(
+          '[WARNING]: Socket not available. Storing event in queue for later emission.',
+          eventName,
+          redactForLog(payload, eventName),
+        );
+      }
+      this.#emitQueue.push({ eventName, payload });
+      return;
+    }
+    if (this.#debugging) console.log('[EMITTING EVENT]', eventName, redactForLog(payload, eventName));
+    if (payload === undefined) socket.emit(eventName);
+    else socket.emit(eventName, payload);
+  }
+
+  /** Every event of exactly this name from the subscription on, the server's and the client's own alike. */
+  observe<T = unknown>(eventName: string): Observable<SocketEvent<T>> {
+    return this.#events.pipe(filter((event): event is SocketEvent<T> => event.eventName === eventName));
+  }
+
+  /**
+   * Sends `request` once per subscription and delivers the first event named `success`, then completes; or fails
+   * with the payload of the first `fail` event, or with a `RequestFailure`: 901 at once, without sending, while
+   * disconnected; 900 when the connection drops first; 408 when `timeoutMs` (default: the configured limit)
+   * passes first. Answers are matched by name alone, and nothing is retried.
+   */
+  pullRequest<T = unknown>(
+    request: string,
+    payload: unknown,
+    success: string,
+    fail: string,
+    timeoutMs?: number,
+  ): Observable<SocketEvent<T>> {
+    return defer(() => {
+      if (this.connectionState$.value === 'disconnected') {
+        const failure = requestFailure(901, 'No connection', `There is no connection for transmission. (EventName: '${request}')`);
+        console.warn(failure.message, failure);
+        return throwError(() => failure);
+      }
+      const limit = timeoutMs ?? this.#config.mainConfig.timeout;
+      const outcome = race(
+        this.observe<T>(success).pipe(take(1)),
+        this.observe(fail).pipe(
+          take(1),
+          map((answer): never => {
+            throw answer.payload;
+          }),
+        ),
+        this.connectionState$.pipe(
+          skip(1),
+          filter((state) => state === 'disconnected'),
+          take(1),
+          map((): never => {
+            const failure = requestFailure(900, 'Connection lost', `Connection to the server was lost during transmission. (EventName: '${request}')`);
+            this.#monitoring.error(`Lost connection during pull request '${request}'`, failure);
+            throw failure;
+          }),
+        ),
+        timer(limit).pipe(
+          map((): never => {
+            const failure = requestFailure(408, 'Request Timeout', `Request Timeout, (Timeout in ms: ${limit}, EventName: '${request}')`);
+            this.#monitoring.error(`Pull request '${request}' timed out`, failure);
+            throw failure;
+          }),
+        ),
+      );
+      return new Observable<SocketEvent<T>>((subscriber) => {
+        const subscription = outcome.subscribe(subscriber);
+        this.send(request, payload);
+        return subscription;
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.#subscriptions.unsubscribe();
+    this.disconnect();
+  }
+
+  get #debugging(): boolean {
+    return this.#config.mainConfig.verbose && this.#apiConfigPresent;
+  }
+
+  #enterState(state: ConnectionState): void {
+    if (this.#config.mainConfig.verbose) console.log('Connection State:', state);
+    if (state === 'connected' && this.#emitQueue.length > 0) this.#emptyQueue();
+    this.connectionState$.next(state);
+  }
+
+  /** Newest first: the reverse of the order in which the events were sent. */
+  #emptyQueue(): void {
+    if (this.#config.mainConfig.verbose) console.log('=== SOCKET BACK ONLINE; EMITTING QUEUE ===');
+    while (this.#emitQueue.length > 0) {
+      const { eventName, payload } = this.#emitQueue.pop()!;
+      this.send(eventName, payload);
+    }
+  }
+
+  /** Puts every event of the connection object on the one stream; returns what removes these listeners again. */
+  #listen(socket: Socket): () => void {
+    const onAny = (eventName: string, payload?: unknown) => this.#events.next({ eventName, payload });
+    socket.onAny(onAny);
+    const own = CONNECTION_EVENTS.map((eventName) => {
+      const listener = (payload?: unknown) => this.#events.next({ eventName, payload });
+      socket.on(eventName, listener);
+      return () => socket.off(eventName, listener);
+    });
+    const manager = MANAGER_EVENTS.map((eventName) => {
+      const listener = (payload?: unknown) => this.#events.next({ eventName, payload });
+      socket.io.on(eventName, listener);
+      return () => socket.io.off(eventName, listener);
+    });
+    return () => {
+      socket.offAny(onAny);
+      [...own, ...manager].forEach((remove) => remove());
+    };
+  }
+}

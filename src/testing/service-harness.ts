@@ -1,0 +1,133 @@
+import { EnvironmentInjector, Provider, ProviderToken } from '@angular/core';
+import { APP_PLUGIN } from '../core/device/app.plugin';
+import { ENVIRONMENT, Environment } from '../core/environment';
+import { OverlayManager } from '../core/overlay-manager.service';
+import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
+import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
+import { FakeAppPlugin } from './fake-app-plugin';
+import { createRootInjector } from './root-injector';
+
+/** The real timers, taken before any test can fake them: waiting for I/O must not depend on faked time. */
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits `ms` of real time, even while timers are faked. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/** Polls in real time until the condition holds; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+/** The build settings of a test: no TLS, quiet console, a master server that is never there unless given. */
+export function testEnvironment(overrides: Partial<Environment> = {}): Environment {
+  return {
+    production: false,
+    appName: 'kelvo App',
+    masterServerURL: 'http://127.0.0.1:9/',
+    predefinedCode: '',
+    socketConfig: { ssl: false, timeout: 65000, verbose: false },
+    upload: { maxFilesizeInMB: 25 },
+    sqlite: { dbname: 'kelvo-test' },
+    ...overrides,
+  };
+}
+
+export interface ShownOverlay {
+  kind: 'alert' | 'toast' | 'loading' | 'modal';
+  header?: string;
+  message?: string;
+  dismissed: boolean;
+}
+
+/** Records what would be shown; every overlay "closes" when its `dismiss` is called. */
+export class RecordingOverlayManager {
+  readonly shown: ShownOverlay[] = [];
+
+  get alerts(): ShownOverlay[] {
+    return this.shown.filter((overlay) => overlay.kind === 'alert');
+  }
+
+  async showAlert(header: string, message: string) {
+    return this.#record({ kind: 'alert', header, message, dismissed: false });
+  }
+
+  async showToast(options: { message?: unknown } = {}) {
+    return this.#record({ kind: 'toast', message: String(options.message ?? ''), dismissed: false });
+  }
+
+  async showLoading(options: { message?: unknown } = {}) {
+    return this.#record({ kind: 'loading', message: String(options.message ?? ''), dismissed: false });
+  }
+
+  async createModal() {
+    return this.#record({ kind: 'modal', dismissed: false });
+  }
+
+  #record(overlay: ShownOverlay) {
+    this.shown.push(overlay);
+    return {
+      present: async () => undefined,
+      onWillDismiss: () => new Promise(() => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+      dismiss: async () => {
+        overlay.dismissed = true;
+        return true;
+      },
+    } as never;
+  }
+}
+
+export interface ServiceHarnessOptions {
+  /** Store keys and their values, as a previous run would have left them. */
+  stored?: Record<string, unknown>;
+  platform?: AppPlatformName;
+  environment?: Partial<Environment>;
+  providers?: Provider[];
+}
+
+export interface ServiceHarness {
+  injector: EnvironmentInjector;
+  preferences: MemoryPreferencesStore;
+  overlay: RecordingOverlayManager;
+  /** The phone bridge's app plugin: send pause and resume through it. */
+  app: FakeAppPlugin;
+  get<T>(token: ProviderToken<T>): T;
+  /** Ends the app: services close their connections. */
+  destroy(): void;
+}
+
+/**
+ * The app's services in one root injector, with the preferences held in memory, overlays recorded and the
+ * phone bridge's app plugin faked. Everything else is real; `providers` replace what a test must control.
+ */
+export function createServiceHarness(options: ServiceHarnessOptions = {}): ServiceHarness {
+  const preferences = new MemoryPreferencesStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    preferences.entries.set(`store:${key}`, JSON.stringify(value));
+  }
+  const overlay = new RecordingOverlayManager();
+  const app = new FakeAppPlugin();
+  const injector = createRootInjector([
+    { provide: PreferencesStore, useValue: preferences },
+    { provide: ENVIRONMENT, useValue: testEnvironment(options.environment) },
+    { provide: OverlayManager, useValue: overlay },
+    { provide: APP_PLATFORM, useValue: options.platform ?? 'browser' },
+    { provide: DESKTOP_BRIDGE, useValue: null },
+    { provide: APP_PLUGIN, useValue: app.asPlugin() },
+    ...(options.providers ?? []),
+  ]);
+  return {
+    injector,
+    preferences,
+    overlay,
+    app,
+    get: (token) => injector.get(token),
+    destroy: () => injector.destroy(),
+  };
+}
