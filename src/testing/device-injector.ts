@@ -6,8 +6,9 @@ import { provideDeviceServices } from '../core/device/device.providers';
 import { FILE_PICKER_PLUGIN, NATIVE_PATH_PLUGIN } from '../core/device/file-picker/file-picker.plugin';
 import { LEGACY_CAMERA_PLUGIN } from '../core/device/photo-library/legacy-camera.plugin';
 import { ENVIRONMENT } from '../core/environment';
+import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
-import { environment } from '../environments/environment.development';
+import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
 import {
   FakeCameraPlugin,
   FakeClipboardPlugin,
@@ -16,6 +17,7 @@ import {
   FakeNativePathPlugin,
 } from './fake-device-plugins';
 import { createRootInjector } from './root-injector';
+import { RecordingOverlayManager, testEnvironment } from './service-harness';
 
 /**
  * The device services as the app provides them, on the given platform, with every plugin, the desktop shell and
@@ -35,7 +37,9 @@ export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB 
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: platform },
     { provide: DESKTOP_BRIDGE, useValue: platform === 'desktop' ? fakes.desktop : null },
-    { provide: ENVIRONMENT, useValue: { ...environment, upload: { maxFilesizeInMB } } },
+    { provide: ENVIRONMENT, useValue: testEnvironment({ upload: { maxFilesizeInMB } }) },
+    { provide: PreferencesStore, useValue: new MemoryPreferencesStore() },
+    { provide: OverlayManager, useValue: new RecordingOverlayManager() },
     { provide: CAMERA_PLUGIN, useValue: fakes.camera.asPlugin() },
     { provide: LEGACY_CAMERA_PLUGIN, useValue: fakes.legacyCamera },
     { provide: FILE_PICKER_PLUGIN, useValue: fakes.filePicker.asPlugin() },

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ENVIRONMENT } from '../../environment';
+import { ConfigService } from '../../config.service';
 import { FileSizeExceededError } from '../../errors';
 import { megabytesToBytes } from '../../helpers/files';
 
@@ -13,7 +13,7 @@ export interface PickedFile {
 
 /** Picks files of any kind for sending. One instance for the whole app. */
 export abstract class FilePickerService {
-  readonly #environment = inject(ENVIRONMENT);
+  readonly #config = inject(ConfigService);
 
   /**
    * Resolves with the chosen files. A cancel resolves with null on the phones and with [] on the desktop shell.
@@ -24,7 +24,7 @@ export abstract class FilePickerService {
 
   /** Raises `FileSizeExceededError` for the first file above the upload limit; a file of exactly the limit passes. */
   protected checkFileSizes(files: PickedFile[]): void {
-    const maxSizeInMB = this.#environment.upload.maxFilesizeInMB;
+    const maxSizeInMB = this.#config.maxFilesizeInMB;
     const tooLarge = files.find((file) => file.filesizeInByte > megabytesToBytes(maxSizeInMB));
     if (tooLarge) throw new FileSizeExceededError(tooLarge.filename, maxSizeInMB, tooLarge.filesizeInByte);
   }
