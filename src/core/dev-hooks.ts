@@ -2,6 +2,8 @@ import { Injector } from '@angular/core';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
 import { MessageRow } from '../messaging/database/message-row';
+import { cropImage, ImageCropRequest } from './image-crop/image-crop.modal';
+import { ImageProcessingService } from './image-crop/image-processing.service';
 import { OverlayManager } from './overlay-manager.service';
 
 /**
@@ -9,9 +11,12 @@ import { OverlayManager } from './overlay-manager.service';
  * offers yet. Production builds never call this.
  */
 export function exposeDevHooks(injector: Injector): void {
+  const overlay = injector.get(OverlayManager);
   (globalThis as Record<string, unknown>)['kelvoDev'] = {
-    overlay: injector.get(OverlayManager),
+    overlay,
     chatDatabase: injector.get(ChatDatabaseService),
     rows: { ConversationRow, MessageRow },
+    imageProcessing: injector.get(ImageProcessingService),
+    cropImage: (request: ImageCropRequest) => cropImage(overlay, request),
   };
 }
