@@ -1,12 +1,27 @@
 import { MasterStandIn } from './master-server';
+import { adminBroadcastListsModule } from './org/handlers/admin-broadcast-lists';
+import { adminChatsModule } from './org/handlers/admin-chats';
+import { adminServerModule } from './org/handlers/admin-server';
+import { adminUsersModule } from './org/handlers/admin-users';
+import { agreementsModule } from './org/handlers/agreements';
 import { authModule } from './org/handlers/auth';
 import { notificationSettingsModule } from './org/handlers/notification-settings';
+import { personalModule } from './org/handlers/personal';
 import { Organisation } from './org/organisation';
 import { DEMO_CODE, seedDemoOrganisation } from './org/seed';
 import { Module, OrgStandIn } from './org/server';
 
 /** Every feature module of the organisation server, in the order they register. */
-export const MODULES: Module[] = [authModule, notificationSettingsModule];
+export const MODULES: Module[] = [
+  authModule,
+  notificationSettingsModule,
+  personalModule,
+  agreementsModule,
+  adminUsersModule,
+  adminChatsModule,
+  adminBroadcastListsModule,
+  adminServerModule,
+];
 
 export interface StandIns {
   master: MasterStandIn;

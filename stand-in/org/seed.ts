@@ -41,3 +41,8 @@ export function seedDemoOrganisation(org: Organisation = new Organisation()): Or
   org.addMessage({ ConversationID: all._id, SenderID: eva.id, Text: 'Denkt bitte an die Urlaubsplanung bis Ende des Monats.', Created: minutesAgo(60 * 50), SeenByUserID: [eva.id, admin.id], DeliveredToUserID: [eva.id, admin.id, ben.id, clara.id, david.id] });
   return org;
 }
+
+/** An organisation that is not set up yet: no accounts, so no administrator; apps are sent to the first-administrator setup. */
+export function seedEmptyOrganisation(): Organisation {
+  return new Organisation();
+}

@@ -1,3 +1,4 @@
+import { keepOneActiveAdministrator } from '../admin-data';
 import { publicAccount } from '../organisation';
 import { HandlerContext, NO_ANSWER, OrgStandIn, StandInFailure } from '../server';
 
@@ -81,7 +82,10 @@ export function authModule(server: OrgStandIn): void {
     'auth:account:remove',
     (context) => {
       const userId = context.session.userId;
-      if (!userId) return;
+      const account = userId ? context.org.accounts.get(userId) : undefined;
+      if (!userId || !account) return;
+      // The last active administrator stays: an organisation without one would let any visitor create the first.
+      keepOneActiveAdministrator(context.org, account);
       context.org.accounts.delete(userId);
       context.org.profiles.delete(userId);
       for (const [token, owner] of context.org.tokens) if (owner === userId) context.org.tokens.delete(token);
