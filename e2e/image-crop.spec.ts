@@ -207,11 +207,13 @@ test('scales chosen pictures to at most 1024 pixels wide as JPEG', async ({ page
       wide: await measure(await compress(await picture(2048, 1536, 'image/png'))),
       tall: await measure(await compress(await picture(800, 3000, 'image/jpeg'))),
       odd: await measure(await compress(await picture(1500, 1001, 'image/png'))),
+      thin: await measure(await compress(await picture(3000, 2, 'image/png'))),
       failure,
     };
   });
   expect(sizes.wide).toEqual(['data:image/jpeg;base64,', 1024, 768]);
   expect(sizes.tall).toEqual(['data:image/jpeg;base64,', 800, 3000]);
   expect(sizes.odd).toEqual(['data:image/jpeg;base64,', 1024, 683]);
+  expect(sizes.thin).toEqual(['data:image/jpeg;base64,', 1024, 1]); // never a picture without height
   expect(sizes.failure).toBe('failed');
 });
