@@ -1,0 +1,146 @@
+import { Subject } from 'rxjs';
+import { toDate } from '../core/helpers/dates';
+import { RemoteFile } from '../core/models';
+import { MonitoringService } from '../core/monitoring.service';
+import { getServiceLocator } from '../core/service-locator';
+import { ChatSqlStore } from './database/chat-sql-store';
+import { BroadcastInfo, MessageRow } from './database/message-row';
+import type { Conversation } from './conversation';
+import { MessageStatus } from './message-status';
+
+/** A message as the server sends it or the database gives it back. */
+export interface MessageRecord {
+  _id: string;
+  Type?: string | null;
+  ConversationID?: string | null;
+  SenderID?: string | null;
+  Text?: string | null;
+  File?: RemoteFile | null;
+  Created?: Date | string | null;
+  Forwarded?: boolean | null;
+  AlternateSenderName?: string | null;
+  LikedByUserID?: string[] | null;
+  SeenByUserID?: string[] | null;
+  DeliveredToUserID?: string[] | null;
+  Broadcast?: BroadcastInfo | null;
+  [field: string]: unknown;
+}
+
+/** A message record, or a row read back from the database. */
+export type MessageSource = MessageRecord | MessageRow;
+
+/** The lists of user ids that a message keeps. */
+export type MessageUserSet = 'DeliveredToUserID' | 'SeenByUserID' | 'LikedByUserID';
+
+const COPIED_FIELDS = [
+  '_id',
+  'Type',
+  'ConversationID',
+  'SenderID',
+  'Text',
+  'File',
+  'Created',
+  'Forwarded',
+  'AlternateSenderName',
+  'LikedByUserID',
+  'SeenByUserID',
+  'DeliveredToUserID',
+  'Broadcast',
+] as const;
+
+const PERSIST_FAILED = 'Cannot persist MESSAGE to IndexedDB.';
+
+/** True when the list is not empty and holds every participant. */
+function holdsEveryone(list: unknown, participants: readonly string[]): boolean {
+  return Array.isArray(list) && list.length > 0 && participants.every((id) => list.includes(id));
+}
+
+/** One message of a live conversation. Its status is computed from who received and saw it, and never goes back. */
+export class ChatMessage {
+  _id!: string;
+  Type?: string | null;
+  ConversationID?: string | null;
+  SenderID?: string | null;
+  Text?: string | null;
+  File?: RemoteFile | null;
+  /** When the server created it; null without a valid time. */
+  Created: Date | null = null;
+  Forwarded?: boolean | null;
+  AlternateSenderName?: string | null;
+  LikedByUserID?: string[] | null;
+  SeenByUserID?: string[] | null;
+  DeliveredToUserID?: string[] | null;
+  Broadcast?: BroadcastInfo | null;
+  Status: MessageStatus = 'SENT';
+  /** Fires at every change of the message. */
+  readonly change$ = new Subject<void>();
+
+  readonly #db: ChatSqlStore;
+
+  constructor(
+    record: MessageSource,
+    readonly conversation: Conversation,
+    persist = false,
+    private readonly monitoring: MonitoringService,
+  ) {
+    this.#db = getServiceLocator().chatDatabase.getDb();
+    this.#copy(record);
+    this.#computeStatus();
+    if (persist) this.#persist();
+  }
+
+  /** Takes the record over (a `Status` in it is ignored) and announces the change. */
+  update(record: MessageSource): void {
+    this.#copy(record);
+    this.onChange();
+  }
+
+  setAlternateSenderName(name: string): void {
+    this.AlternateSenderName = name;
+    this.onChange();
+  }
+
+  /** Adds the user id to the list; true when the message has that list (a new id is stored and announced). */
+  addToMessagePropertySet(key: MessageUserSet, userID: string): boolean {
+    const list = this[key];
+    if (!Array.isArray(list)) {
+      console.warn(`Cannot add message property to set, because there is no set with key ${key}`);
+      return false;
+    }
+    if (!list.includes(userID)) {
+      this[key] = [...list, userID];
+      this.onChange();
+    }
+    return true;
+  }
+
+  /** Stores the message (unless told not to), recomputes its status and announces the change. */
+  onChange(skipStore = false): void {
+    if (!skipStore) this.#persist();
+    this.#computeStatus();
+    this.change$.next();
+    this.conversation.onChange(true);
+  }
+
+  #copy(record: MessageSource): void {
+    const source = record as Record<string, unknown>;
+    const target = this as unknown as Record<string, unknown>;
+    for (const field of COPIED_FIELDS) {
+      if (source[field] !== undefined) target[field] = field === 'Created' ? toDate(source[field]) : source[field];
+    }
+  }
+
+  #computeStatus(): void {
+    const participants = this.conversation.Participants ?? [];
+    if (holdsEveryone(this.SeenByUserID, participants)) this.Status = 'SEEN';
+    else if (this.Status !== 'SEEN' && holdsEveryone(this.DeliveredToUserID, participants)) this.Status = 'DELIVERED';
+  }
+
+  #persist(): void {
+    if (this.conversation.disposed) return;
+    this.#db.message_upsert(MessageRow.mapFrom(this)).catch((error: unknown) => {
+      console.warn(PERSIST_FAILED, error);
+      this.monitoring.error(PERSIST_FAILED, error);
+    });
+  }
+}
