@@ -186,6 +186,19 @@ describe('statements', () => {
     expect(plugin.rows('SELECT _id FROM conversation')).toEqual([{ _id: 'c1' }]);
   });
 
+  it.each(['android', 'desktop', 'browser'] as const)('on %s never lets a deletion overtake a write asked for before it', async (platform) => {
+    const { db, plugin } = createDatabaseTestbed({ platform });
+    await db.init();
+    await Promise.all([
+      db.message_upsert(message('m1', null)),
+      db.message_removeForConversation('c1'),
+      db.message_upsert(message('m2', null)),
+      db.message_remove('m2'),
+      db.message_upsert(message('m3', null)),
+    ]);
+    expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'm3' }]);
+  });
+
   it('reports a failed read on the console and yields no value', async () => {
     const { db, plugin } = createDatabaseTestbed();
     await db.init();

@@ -210,31 +210,33 @@ export class ChatSqlStore {
     return (await this.#track(connection.query(statement, values))).values ?? [];
   }
 
-  /** A deletion: skipped when a clear was asked for after it. */
-  async #change(statement: string, values: unknown[]): Promise<void> {
-    const generation = this.#generation;
-    const connection = await this.#connection();
-    if (generation !== this.#generation) return;
-    await this.#track(connection.run(statement, values, false));
+  /** A deletion, in turn with the writes. */
+  #change(statement: string, values: unknown[]): Promise<void> {
+    return this.#inTurn(statement, values);
+  }
+
+  /** A REPLACE, in turn with the other changes; resolves after a save that includes it. */
+  async #replace(table: string, parts: SqlReplaceParts): Promise<void> {
+    await this.#inTurn(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values);
+    await this.#sqlite.saveToStore(this.#dbName);
   }
 
   /**
-   * A REPLACE in ticket order. The ticket is given back once the statement has run, so that the writes behind it
-   * go on while the browser saves; the call resolves after a save that includes this write.
+   * Runs a changing statement in ticket order, after the set-up and the clears asked for before it; skipped when
+   * a clear was asked for after it. REPLACEs and deletions take the same path, so that a deletion never overtakes
+   * a write asked for before it. The ticket is given back once the statement has run, so that the changes behind
+   * it go on while the browser saves.
    */
-  async #replace(table: string, parts: SqlReplaceParts): Promise<void> {
+  async #inTurn(statement: string, values: unknown[]): Promise<void> {
     const generation = this.#generation;
     await this.init();
     const ticket = await this.#queue.wait();
     try {
       const connection = await this.#connection();
       if (generation !== this.#generation) return;
-      await this.#track(
-        connection.run(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values, false),
-      );
+      await this.#track(connection.run(statement, values, false));
     } finally {
       this.#queue.complete(ticket);
     }
-    await this.#sqlite.saveToStore(this.#dbName);
   }
 }
