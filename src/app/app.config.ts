@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideCoreServices } from '../core/core.providers';
 import { provideDeviceServices } from '../core/device/device.providers';
 import { ENVIRONMENT } from '../core/environment';
 import { provideFileSystem } from '../core/device/file-system/file-system.providers';
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    ...provideCoreServices(),
     ...provideDeviceServices(),
     provideFileSystem(),
   ],

@@ -1,6 +1,8 @@
 import { EnvironmentInjector, Provider, ProviderToken } from '@angular/core';
+import { provideCoreServices } from '../core/core.providers';
 import { APP_PLUGIN } from '../core/device/app.plugin';
 import { ENVIRONMENT, Environment } from '../core/environment';
+import { SECURE_STORAGE_PLUGIN, SecureKeyStore } from '../core/session-token/secure-storage.plugin';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
@@ -83,6 +85,27 @@ export class RecordingOverlayManager {
   }
 }
 
+/** The phones' protected key store for tests: its entries, and a switch that makes every access fail. */
+export class FakeKeyStore implements SecureKeyStore {
+  readonly entries = new Map<string, string>();
+  failure: Error | null = null;
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.entries.delete(key);
+  }
+}
+
 export interface ServiceHarnessOptions {
   /** Store keys and their values, as a previous run would have left them. */
   stored?: Record<string, unknown>;
@@ -97,6 +120,8 @@ export interface ServiceHarness {
   overlay: RecordingOverlayManager;
   /** The phone bridge's app plugin: send pause and resume through it. */
   app: FakeAppPlugin;
+  /** The phones' protected key store. */
+  keyStore: FakeKeyStore;
   get<T>(token: ProviderToken<T>): T;
   /** Ends the app: services close their connections. */
   destroy(): void;
@@ -104,7 +129,7 @@ export interface ServiceHarness {
 
 /**
  * The app's services in one root injector, with the preferences held in memory, overlays recorded and the
- * phone bridge's app plugin faked. Everything else is real; `providers` replace what a test must control.
+ * phone bridge's app plugin and key store faked. Everything else is real; `providers` replace what a test must control.
  */
 export function createServiceHarness(options: ServiceHarnessOptions = {}): ServiceHarness {
   const preferences = new MemoryPreferencesStore();
@@ -113,6 +138,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
   }
   const overlay = new RecordingOverlayManager();
   const app = new FakeAppPlugin();
+  const keyStore = new FakeKeyStore();
   const injector = createRootInjector([
     { provide: PreferencesStore, useValue: preferences },
     { provide: ENVIRONMENT, useValue: testEnvironment(options.environment) },
@@ -120,6 +146,8 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
     { provide: APP_PLATFORM, useValue: options.platform ?? 'browser' },
     { provide: DESKTOP_BRIDGE, useValue: null },
     { provide: APP_PLUGIN, useValue: app.asPlugin() },
+    { provide: SECURE_STORAGE_PLUGIN, useValue: keyStore },
+    ...provideCoreServices(),
     ...(options.providers ?? []),
   ]);
   return {
@@ -127,6 +155,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
     preferences,
     overlay,
     app,
+    keyStore,
     get: (token) => injector.get(token),
     destroy: () => injector.destroy(),
   };
