@@ -24,7 +24,10 @@ export class TestClient {
     return client;
   }
 
-  /** Connects and logs in; resolves once the token has arrived. Fails when the login fails. */
+  /**
+   * Connects and logs in; resolves once the token and the sign-in's state pushes have arrived (they end with
+   * "notifications"; unconfirmed events follow at once). Fails when the login fails.
+   */
   static async signIn(url: string, username: string, password = DEMO_PASSWORD): Promise<TestClient> {
     const client = await TestClient.connect(url);
     const answer = await client.request('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }, 'auth:success', 'auth:fail');
@@ -33,6 +36,7 @@ export class TestClient {
       throw new Error(`Login of ${username} failed: ${JSON.stringify(answer.payload)}`);
     }
     await client.next('auth:token');
+    await client.next('notifications');
     return client;
   }
 
@@ -81,15 +85,40 @@ export class TestClient {
     return this.events.filter((event) => event.eventName === eventName).map((event) => event.payload);
   }
 
-  /** Confirmed events of this `Name` received so far, from "event" and "event:multiple". */
-  serverEvents(name: string): Array<{ _id: string; Name: string; Payload: any }> {
-    return this.events
-      .flatMap((event) => (event.eventName === 'event' ? [event.payload] : event.eventName === 'event:multiple' ? event.payload : []))
-      .filter((event: { Name: string }) => event.Name === name);
-  }
-
   names(): string[] {
     return this.events.map((event) => event.eventName);
+  }
+
+  /** Confirmed events received so far, from "event" and "event:multiple", optionally only those of one `Name`. */
+  serverEvents(name?: string): Array<{ _id: string; Name: string; Payload: any; CreateDate: string }> {
+    const all = this.events.flatMap((event) =>
+      event.eventName === 'event' ? [event.payload] : event.eventName === 'event:multiple' ? (event.payload as unknown[]) : [],
+    ) as Array<{ _id: string; Name: string; Payload: any; CreateDate: string }>;
+    return name ? all.filter((event) => event.Name === name) : all;
+  }
+
+  /** Waits until `check` finds something among the received events (at most `timeoutMs`). */
+  waitFor<T>(check: (client: TestClient) => T | undefined | null | false, timeoutMs = 3000): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const attempt = () => {
+        const found = check(this);
+        if (!found) return false;
+        this.socket.offAny(attempt);
+        clearTimeout(timer);
+        resolve(found);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.socket.offAny(attempt);
+        reject(new Error(`Timed out; received: ${this.names().join(', ')}`));
+      }, timeoutMs);
+      if (!attempt()) this.socket.onAny(attempt);
+    });
+  }
+
+  /** Waits for the first confirmed server event of that `Name` (and matching `where`). */
+  nextServerEvent(name: string, where: (payload: any) => boolean = () => true): Promise<{ _id: string; Name: string; Payload: any }> {
+    return this.waitFor((client) => client.serverEvents(name).find((event) => where(event.Payload)));
   }
 
   close(): void {

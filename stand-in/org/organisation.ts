@@ -81,6 +81,30 @@ export interface UserAgreement {
   Version: number;
 }
 
+/** A file kept by the server (message attachments, avatars), served over HTTP (see `FileStore`). */
+export interface StoredFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  bytes: Buffer;
+}
+
+export interface AppNotification {
+  _id: string;
+  Title: string;
+  Message: string;
+  SenderID: string;
+  Status: string;
+  Context: { Type: string; RefID: string } | null;
+  CreateDate: string;
+}
+
+export interface PushRegistration {
+  OS: 'android' | 'ios' | 'unknown';
+  Token: string;
+  Registered: string;
+}
+
 export interface PendingEvent {
   _id: string;
   Name: string;
@@ -115,6 +139,15 @@ export class Organisation {
   readonly agreements = new Map<string, UserAgreement>();
   /** User id → agreement id → the version the user accepted. */
   readonly consents = new Map<string, Map<string, number>>();
+  /** File id → file; served by the running server, which also sets `fileBaseUrl` to its own address. */
+  readonly files = new Map<string, StoredFile>();
+  fileBaseUrl = '';
+  /** User id → the user's notifications, oldest first. */
+  readonly notifications = new Map<string, AppNotification[]>();
+  /** User id → the devices registered for push notifications. */
+  readonly pushRegistrations = new Map<string, PushRegistration[]>();
+  /** "app:version" fails with `required` for every version below this one; null accepts every version. */
+  minimumAppVersion: string | null = null;
 
   accountByUsername(username: string): Account | undefined {
     const wanted = username.trim().toLowerCase();
@@ -203,10 +236,103 @@ export class Organisation {
       Broadcast: input.Broadcast ?? null,
     };
     const list = this.messages.get(message.ConversationID) ?? [];
+    const inOrder = list.length === 0 || list[list.length - 1].Created <= message.Created;
     list.push(message);
-    list.sort((a, b) => a.Created.localeCompare(b.Created));
+    if (!inOrder) list.sort((a, b) => a.Created.localeCompare(b.Created));
     this.messages.set(message.ConversationID, list);
     return message;
+  }
+
+  findMessage(messageId: string): Message | undefined {
+    for (const list of this.messages.values()) {
+      const found = list.find((message) => message._id === messageId);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  privateConversationBetween(userId: string, otherId: string): Conversation | undefined {
+    return [...this.conversations.values()].find(
+      (conversation) =>
+        conversation.Type === 'private' &&
+        conversation.Participants.length === 2 &&
+        conversation.Participants.includes(userId) &&
+        conversation.Participants.includes(otherId),
+    );
+  }
+
+  /** Keeps a file under a random id of 32 hex digits (or the given one). */
+  storeFile(input: { bytes: Buffer; mimeType: string; name: string; id?: string }): StoredFile {
+    const file: StoredFile = { id: input.id ?? randomBytes(16).toString('hex'), name: input.name, mimeType: input.mimeType, bytes: input.bytes };
+    this.files.set(file.id, file);
+    return file;
+  }
+
+  /** Keeps a file and gives its `RemoteFile` with the transformations "mini" and "full". */
+  addFile(input: { bytes: Buffer; mimeType: string; name: string; id?: string }): RemoteFile {
+    return this.remoteFile(this.storeFile(input), ['mini', 'full']);
+  }
+
+  /** The file's address and one address per transformation type, under `fileBaseUrl`. */
+  remoteFile(file: StoredFile, transformations: string[] = []): RemoteFile {
+    const base = `${this.fileBaseUrl}/files/${file.id}`;
+    const name = encodeURIComponent(file.name);
+    return {
+      FileURL: `${base}/${name}`,
+      Transformations: transformations.map((type) => ({ Type: type, FileURL: `${base}/${type}/${name}` })),
+    };
+  }
+
+  /** Moves every file address of the organisation to a new base: the server's own address once it runs. */
+  rebaseFiles(baseUrl: string): void {
+    const previous = `${this.fileBaseUrl}/files/`;
+    this.fileBaseUrl = baseUrl;
+    const rebase = (url: string) => (url.startsWith(previous) ? `${baseUrl}/files/${url.slice(previous.length)}` : url);
+    const move = (file: RemoteFile | null): RemoteFile | null =>
+      file && { FileURL: rebase(file.FileURL), Transformations: file.Transformations.map((entry) => ({ ...entry, FileURL: rebase(entry.FileURL) })) };
+    for (const list of this.messages.values()) for (const message of list) message.File = move(message.File);
+    for (const profile of this.profiles.values()) profile.AvatarFile = move(profile.AvatarFile);
+    for (const conversation of this.conversations.values()) conversation.AvatarFile = move(conversation.AvatarFile);
+  }
+
+  addNotification(
+    userId: string,
+    input: Omit<AppNotification, '_id' | 'Status' | 'CreateDate'> & { Status?: string; CreateDate?: string },
+  ): AppNotification {
+    const notification: AppNotification = {
+      _id: newId(),
+      Title: input.Title,
+      Message: input.Message,
+      SenderID: input.SenderID,
+      Status: input.Status ?? 'NEW',
+      Context: input.Context,
+      CreateDate: input.CreateDate ?? new Date().toISOString(),
+    };
+    const list = this.notifications.get(userId) ?? [];
+    list.push(notification);
+    this.notifications.set(userId, list);
+    return notification;
+  }
+
+  /** The notification a receiver gets for a new message: sender (or group), and the message's text. */
+  notifyOfMessage(receiverId: string, conversation: Conversation, message: Message): AppNotification {
+    const sender = this.displayName(message.SenderID);
+    const content = message.Type === 'image' ? 'Bild' : message.Type === 'file' ? `Datei: ${message.Text}` : message.Text;
+    const group = conversation.Type === 'group';
+    return this.addNotification(receiverId, {
+      Title: group ? (conversation.Title ?? 'Gruppe') : sender,
+      Message: group ? `${sender}: ${content}` : content,
+      SenderID: message.SenderID,
+      Context: { Type: 'chat:conversation', RefID: conversation._id },
+      CreateDate: message.Created,
+    });
+  }
+
+  /** "Müller, Ben": people are shown by last name first. */
+  displayName(userId: string): string {
+    const profile = this.profiles.get(userId);
+    if (!profile) return 'Unbekannt';
+    return [profile.Lastname, profile.Firstname].filter((part) => part).join(', ');
   }
 
   addBroadcastList(input: { Title: string; ReceiverIDs: string[]; _id?: string }): BroadcastList {

@@ -1,18 +1,12 @@
 import { createServer, IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { Server, Socket } from 'socket.io';
-import { Organisation, PendingEvent } from './organisation';
+import { StandInFailure } from './failure';
+import * as chat from './messaging';
+import { Conversation, Message, Organisation, PendingEvent, Profile, RemoteFile } from './organisation';
+import { LargeOrganisationOptions, seedLargeOrganisation } from './seed-large';
 
-/** How a request fails on the wire: the fail answer's payload. */
-export class StandInFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
+export { StandInFailure } from './failure';
 
 export interface Session {
   userId: string | null;
@@ -136,10 +130,18 @@ export class OrgStandIn {
     this.#signInHooks.push(hook);
   }
 
-  /** Called by the login handlers once a connection is signed in. */
+  /**
+   * Called by the login handlers once a connection is signed in. After the sign-in's own answers the connection
+   * gets the state pushes of the modules, then the events that were unconfirmed at sign-in ("event:multiple");
+   * events queued from the sign-in on reach the connection as "event" already, so none comes twice.
+   */
   signedIn(context: HandlerContext, userId: string): void {
+    const pending = [...(this.org.pendingEvents.get(userId) ?? [])];
     setTimeout(() => {
-      if (context.session.userId === userId) for (const hook of this.#signInHooks) hook(context, userId);
+      if (context.session.userId !== userId) return;
+      for (const hook of this.#signInHooks) hook(context, userId);
+      const unconfirmed = new Set(this.org.pendingEvents.get(userId) ?? []);
+      this.deliverPending(context.socket, pending.filter((event) => unconfirmed.has(event)));
     }, 0);
   }
 
@@ -157,17 +159,19 @@ export class OrgStandIn {
     }
   }
 
-  /** Queues a confirmed event for a user and sends it as "event" to the user's signed-in connections. */
+  /**
+   * Queues a confirmed event for a user and sends it as "event" to the user's signed-in connections. The event
+   * keeps the payload as it is now: later changes of the same record do not alter an event not yet confirmed.
+   */
   pushEvent(userId: string, name: string, payload: unknown): PendingEvent {
-    const event = this.org.queueEvent(userId, name, payload);
+    const event = this.org.queueEvent(userId, name, structuredClone(payload));
     this.push(userId, 'event', event);
     return event;
   }
 
-  /** Sends every unconfirmed event of the user to one connection as "event:multiple". */
-  deliverPending(socket: Socket, userId: string): void {
-    const pending = this.org.pendingEvents.get(userId) ?? [];
-    if (pending.length > 0) socket.emit('event:multiple', pending);
+  /** Sends events to one connection as "event:multiple"; nothing for none. */
+  deliverPending(socket: Socket, events: PendingEvent[]): void {
+    if (events.length > 0) socket.emit('event:multiple', events);
   }
 
   /** User ids with at least one signed-in connection. */
@@ -204,6 +208,58 @@ export class OrgStandIn {
   /** While refusing, new connections are turned away. */
   refuseConnections(refuse: boolean): void {
     this.#refusing = refuse;
+  }
+
+  /** "app:version" fails with `required` true for every version below this one; null accepts every version. */
+  setMinimumAppVersion(version: string | null): void {
+    this.org.minimumAppVersion = version;
+  }
+
+  /** Adds many conversations full of messages (for measurements); see `seedLargeOrganisation`. */
+  seedLargeOrganisation(options: LargeOrganisationOptions): { conversationIds: string[]; userIds: string[] } {
+    return seedLargeOrganisation(this.org, options);
+  }
+
+  /** A user writes into a conversation as from a connected app: stored, pushed and notified like "message:send". */
+  sendMessageAs(
+    senderId: string,
+    conversationId: string,
+    content: string | { Type: Message['Type']; Text: string; File?: RemoteFile | null },
+  ): Message {
+    const conversation = this.org.conversations.get(conversationId);
+    if (!conversation) throw new StandInFailure(404, `Unknown conversation ${conversationId}`);
+    const { Type, Text, File } = typeof content === 'string' ? { Type: 'text' as const, Text: content, File: null } : content;
+    return chat.postMessage(this, { conversation, senderId, Type, Text, File });
+  }
+
+  /** Changes a message and sends "chat:message:update" to the participants. */
+  updateMessage(messageId: string, changes: Partial<Omit<Message, '_id' | 'ConversationID'>>): Message {
+    return chat.updateMessage(this, messageId, changes);
+  }
+
+  /** Creates or changes a conversation (locked, renamed, new participants …) and sends "chat:conversation:upsert". */
+  upsertConversation(input: Partial<Conversation>): Conversation {
+    return chat.upsertConversation(this, input);
+  }
+
+  /** Deletes a conversation and sends "chat:conversation:remove" to its participants. */
+  removeConversation(conversationId: string): void {
+    chat.removeConversation(this, conversationId);
+  }
+
+  /** Changes a user's profile: "community:profile:data" to the user, "community:profile:upsert" to the others. */
+  updateProfile(userId: string, changes: Partial<Omit<Profile, 'UserID'>>): Profile {
+    return chat.updateProfile(this, userId, changes);
+  }
+
+  /** Removes a user account as an administrator would; every remaining user gets "user:delete". */
+  deleteUser(userId: string, options: { KeepMessages: boolean; AlternateSenderName?: string | null }): void {
+    chat.deleteUser(this, userId, { KeepMessages: options.KeepMessages, AlternateSenderName: options.AlternateSenderName ?? null });
+  }
+
+  /** Tells the signed-in apps (all, or one user's) to load their chats again: "chat:dataReset". */
+  resetChatData(userId?: string): void {
+    for (const id of userId ? [userId] : this.onlineUsers()) this.push(id, 'chat:dataReset');
   }
 
   /** Events of a name received so far. */
@@ -253,13 +309,14 @@ export class OrgStandIn {
 
   async #dispatch(context: HandlerContext, eventName: string, payload: unknown): Promise<void> {
     const [success, fail] = answerNames(eventName);
+    const entry = this.#handlers.get(eventName);
     const failure = this.#failures.get(eventName)?.shift();
     if (failure === 'silent') return;
     if (failure) {
-      context.emit(fail, { status: failure.status, message: failure.message });
+      // A plain event has no answer: failing it means the server does not apply it.
+      if (!entry?.plain) context.emit(fail, { status: failure.status, message: failure.message });
       return;
     }
-    const entry = this.#handlers.get(eventName);
     if (!entry) {
       if (!eventName.endsWith(':success') && !eventName.endsWith(':fail')) {
         context.emit(fail, { status: 404, message: `Unknown event ${eventName}` });

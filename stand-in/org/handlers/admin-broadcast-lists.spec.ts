@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TestClient } from '../../testing';
 import { SEEDED } from '../seed';
 import { freshStandIns } from './admin.fixture';
@@ -8,6 +8,8 @@ const lastLists = (client: TestClient) => client.payloadsOf('chat:broadcast:list
 
 describe('broadcast lists', () => {
   const fixture = freshStandIns();
+  // Without the seeded lists; each app gets its lists once at sign-in, then at every change that concerns it.
+  beforeEach(() => fixture.org.broadcastLists.clear());
 
   it('through create, new receivers, new title and removal, each receiver concerned gets their lists', async () => {
     const anna = await fixture.signIn(SEEDED.admin.username);
@@ -19,7 +21,7 @@ describe('broadcast lists', () => {
     const list = created.payload;
     await expect.poll(() => lastLists(benApp)).toEqual([list]);
     await expect.poll(() => lastLists(claraApp)).toEqual([list]);
-    expect(pushesTo(davidApp)).toBe(0);
+    expect(pushesTo(davidApp)).toBe(1);
 
     await anna.ask('admin:chat:broadcast:list:receivers:update', { ListID: list._id, ReceiverIDs: [clara.id, david.id] });
     await expect.poll(() => lastLists(benApp)).toEqual([]);
@@ -27,7 +29,7 @@ describe('broadcast lists', () => {
 
     await anna.ask('admin:chat:broadcast:list:title:update', { ListID: list._id, Title: 'Innendienst' });
     await expect.poll(() => lastLists(claraApp)).toEqual([{ _id: list._id, Title: 'Innendienst', ReceiverIDs: [clara.id, david.id] }]);
-    expect(pushesTo(benApp)).toBe(2);
+    expect(pushesTo(benApp)).toBe(3);
 
     expect((await anna.ask('admin:chat:broadcast:list:getAll')).payload).toEqual([{ _id: list._id, Title: 'Innendienst', ReceiverIDs: [clara.id, david.id] }]);
 

@@ -1,4 +1,5 @@
 import { accountOrFail, groupOrFail, keepOneActiveAdministrator } from '../admin-data';
+import { deleteUser } from '../messaging';
 import { Account, Organisation, publicAccount } from '../organisation';
 import { flag, optionalText, record, requiredText } from '../payload';
 import { pushConversationUpsert, pushProfileUpsert } from '../pushes';
@@ -22,47 +23,6 @@ function createAccount(org: Organisation, payload: unknown, roles: string[]): Ac
   const account = org.addUser({ username, email, password, firstname, lastname, roles });
   org.profiles.get(account._id)!.NeedsUpdate = true;
   return account;
-}
-
-/**
- * Removes a user. With `keepMessages` the user's messages stay under `alternateSenderName` and private chats
- * with the user take that name as title; without, the messages and those private chats are deleted. Every
- * other user learns it from the confirmed event "user:delete".
- */
-function deleteUser(server: OrgStandIn, userId: string, keepMessages: boolean, alternateSenderName: string): void {
-  const org = server.org;
-  server.signOutSessions(userId);
-  org.accounts.delete(userId);
-  org.profiles.delete(userId);
-  for (const [token, owner] of org.tokens) if (owner === userId) org.tokens.delete(token);
-  org.pendingEvents.delete(userId);
-  org.consents.delete(userId);
-
-  for (const conversation of [...org.conversations.values()]) {
-    const messages = org.messages.get(conversation._id) ?? [];
-    if (keepMessages) {
-      for (const message of messages) if (message.SenderID === userId) message.AlternateSenderName = alternateSenderName;
-    } else {
-      org.messages.set(
-        conversation._id,
-        messages.filter((message) => message.SenderID !== userId),
-      );
-    }
-    if (!conversation.Participants.includes(userId)) continue;
-    if (conversation.Type === 'private' && !keepMessages) {
-      org.conversations.delete(conversation._id);
-      org.messages.delete(conversation._id);
-      continue;
-    }
-    if (conversation.Type === 'private') conversation.Title = alternateSenderName;
-    conversation.Participants = conversation.Participants.filter((id) => id !== userId);
-    conversation.Admins = conversation.Admins.filter((id) => id !== userId);
-  }
-  for (const list of org.broadcastLists.values()) list.ReceiverIDs = list.ReceiverIDs.filter((id) => id !== userId);
-
-  for (const otherId of org.accounts.keys()) {
-    server.pushEvent(otherId, 'user:delete', { UserID: userId, KeepMessages: keepMessages, AlternateSenderName: alternateSenderName });
-  }
 }
 
 /** Tells the user's open apps their changed roles: "auth:success" carries the account record. */
@@ -154,6 +114,6 @@ export function adminUsersModule(server: OrgStandIn): void {
     const alternateSenderName = optionalText(payload, 'AlternateSenderName') ?? '';
     if (keepMessages && alternateSenderName.trim() === '') throw new StandInFailure(400, 'AlternateSenderName is required to keep the messages');
     keepOneActiveAdministrator(context.org, account);
-    deleteUser(context.server, account._id, keepMessages, alternateSenderName);
+    deleteUser(context.server, account._id, { KeepMessages: keepMessages, AlternateSenderName: alternateSenderName });
   });
 }

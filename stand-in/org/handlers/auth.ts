@@ -1,4 +1,5 @@
 import { keepOneActiveAdministrator } from '../admin-data';
+import { deleteUser } from '../messaging';
 import { publicAccount } from '../organisation';
 import { HandlerContext, NO_ANSWER, OrgStandIn, StandInFailure } from '../server';
 
@@ -33,7 +34,6 @@ export function authModule(server: OrgStandIn): void {
       const token = context.org.issueToken(account._id);
       signIn(context, account._id, token);
       context.emit('auth:token', token);
-      context.server.deliverPending(context.socket, account._id);
       // "auth:success" (sent by signIn, before the token) is the login's answer.
       return NO_ANSWER;
     },
@@ -46,7 +46,6 @@ export function authModule(server: OrgStandIn): void {
     if (!token || !account) throw new StandInFailure(401, 'Invalid token');
     if (account.Inactive) throw new StandInFailure(423, 'Account is locked');
     signIn(context, account._id, token);
-    queueMicrotask(() => context.server.deliverPending(context.socket, account._id));
     return { Token: token };
   });
 
@@ -86,10 +85,10 @@ export function authModule(server: OrgStandIn): void {
       if (!userId || !account) return;
       // The last active administrator stays: an organisation without one would let any visitor create the first.
       keepOneActiveAdministrator(context.org, account);
-      context.org.accounts.delete(userId);
-      context.org.profiles.delete(userId);
-      for (const [token, owner] of context.org.tokens) if (owner === userId) context.org.tokens.delete(token);
-      context.server.signOutSessions(userId);
+      // The user's messages stay with the name they were written under.
+      const profile = context.org.profiles.get(userId);
+      const name = [profile?.Firstname, profile?.Lastname].filter(Boolean).join(' ');
+      deleteUser(context.server, userId, { KeepMessages: true, AlternateSenderName: name || account.Username });
     },
     { plain: true },
   );
