@@ -20,7 +20,8 @@ describe('SQLiteService', () => {
     const sqlite = injector.get(SQLiteService);
     await sqlite.ready('test');
 
-    const first = await sqlite.getDBConnection('kelvo');
+    const [first, second] = await Promise.all([sqlite.getDBConnection('kelvo'), sqlite.getDBConnection('kelvo')]);
+    expect(second).toBe(first);
     expect(await sqlite.getDBConnection('kelvo')).toBe(first);
     await first.delete();
     await sqlite.getDBConnection('kelvo');

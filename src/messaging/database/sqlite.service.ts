@@ -35,6 +35,7 @@ export class SQLiteService {
   /** The open connection per database name. */
   readonly connections = new Map<string, SqlConnection>();
   readonly #saves = new Map<string, BrowserSaves>();
+  readonly #opening = new Map<string, Promise<SqlConnection>>();
 
   constructor() {
     if (this.#platform === 'browser') void this.#prepareBrowserStore();
@@ -62,16 +63,24 @@ export class SQLiteService {
     return waitUntilTruthy(this.ready$).finally(() => clearTimeout(timer));
   }
 
-  /** The cached connection while the plugin reports it open, else a newly opened one. */
+  /** The cached connection while the plugin reports it open, else a newly opened one (one open at a time per name). */
   async getDBConnection(name: string, version = 1): Promise<SqlConnection> {
     const cached = this.connections.get(name);
     if (cached) {
       if ((await cached.isDBOpen()).result) return cached;
       if (this.connections.get(name) === cached) this.connections.delete(name);
     }
-    const connection = await this.openDB(name, version);
-    this.connections.set(name, connection);
-    return connection;
+    let opening = this.#opening.get(name);
+    if (!opening) {
+      opening = this.openDB(name, version)
+        .then((connection) => {
+          this.connections.set(name, connection);
+          return connection;
+        })
+        .finally(() => this.#opening.delete(name));
+      this.#opening.set(name, opening);
+    }
+    return opening;
   }
 
   /** Opens a read-write connection without encryption; reuses the plugin's own when its registry is sound. */
