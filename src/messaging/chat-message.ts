@@ -1,28 +1,15 @@
 import { Subject } from 'rxjs';
 import { toDate } from '../core/helpers/dates';
-import { RemoteFile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { getServiceLocator } from '../core/service-locator';
 import { ChatSqlStore } from './database/chat-sql-store';
-import { BroadcastInfo, MessageRow } from './database/message-row';
+import { MESSAGE_COLUMNS, MessageFields, MessageRow } from './database/message-row';
 import type { Conversation } from './conversation';
 import { MessageStatus } from './message-status';
 
-/** A message as the server sends it or the database gives it back. */
-export interface MessageRecord {
-  _id: string;
-  Type?: string | null;
-  ConversationID?: string | null;
-  SenderID?: string | null;
-  Text?: string | null;
-  File?: RemoteFile | null;
+/** A message as the server sends it. */
+export interface MessageRecord extends MessageFields {
   Created?: Date | string | null;
-  Forwarded?: boolean | null;
-  AlternateSenderName?: string | null;
-  LikedByUserID?: string[] | null;
-  SeenByUserID?: string[] | null;
-  DeliveredToUserID?: string[] | null;
-  Broadcast?: BroadcastInfo | null;
   [field: string]: unknown;
 }
 
@@ -32,21 +19,8 @@ export type MessageSource = MessageRecord | MessageRow;
 /** The lists of user ids that a message keeps. */
 export type MessageUserSet = 'DeliveredToUserID' | 'SeenByUserID' | 'LikedByUserID';
 
-const COPIED_FIELDS = [
-  '_id',
-  'Type',
-  'ConversationID',
-  'SenderID',
-  'Text',
-  'File',
-  'Created',
-  'Forwarded',
-  'AlternateSenderName',
-  'LikedByUserID',
-  'SeenByUserID',
-  'DeliveredToUserID',
-  'Broadcast',
-] as const;
+/** Every stored field but the status, which the message computes itself. */
+const COPIED_FIELDS = MESSAGE_COLUMNS.map((column) => column.name).filter((name) => name !== 'Status');
 
 const PERSIST_FAILED = 'Cannot persist MESSAGE to IndexedDB.';
 
@@ -55,22 +29,12 @@ function holdsEveryone(list: unknown, participants: readonly string[]): boolean 
   return Array.isArray(list) && list.length > 0 && participants.every((id) => list.includes(id));
 }
 
+export interface ChatMessage extends MessageFields {}
+
 /** One message of a live conversation. Its status is computed from who received and saw it, and never goes back. */
 export class ChatMessage {
-  _id!: string;
-  Type?: string | null;
-  ConversationID?: string | null;
-  SenderID?: string | null;
-  Text?: string | null;
-  File?: RemoteFile | null;
   /** When the server created it; null without a valid time. */
   Created: Date | null = null;
-  Forwarded?: boolean | null;
-  AlternateSenderName?: string | null;
-  LikedByUserID?: string[] | null;
-  SeenByUserID?: string[] | null;
-  DeliveredToUserID?: string[] | null;
-  Broadcast?: BroadcastInfo | null;
   Status: MessageStatus = 'SENT';
   /** Fires at every change of the message. */
   readonly change$ = new Subject<void>();

@@ -1,43 +1,19 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import { RemoteFile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { ChatEngineForLiveObjects, getServiceLocator } from '../core/service-locator';
 import { ChatMessage, MessageRecord, MessageSource } from './chat-message';
 import { ChatSqlStore } from './database/chat-sql-store';
-import { ConversationRow } from './database/conversation-row';
+import { CONVERSATION_FIELDS, ConversationFields, ConversationRow } from './database/conversation-row';
 import { MessageRow } from './database/message-row';
 
-/** A conversation as the server sends it or the database gives it back. */
-export interface ConversationRecord {
-  _id: string;
-  Type?: string | null;
-  Title?: string | null;
-  Description?: string | null;
-  CreatorID?: string | null;
-  Admins?: string[] | null;
-  MutedBy?: string[] | null;
-  Locked?: boolean | null;
-  AvatarFile?: RemoteFile | null;
-  Participants?: string[] | null;
+/** A conversation as the server sends it. */
+export interface ConversationRecord extends ConversationFields {
   InitComplete?: unknown;
   AllMessagesFetched?: unknown;
   [field: string]: unknown;
 }
 
 export type ConversationState = 'loading' | 'ready';
-
-const COPIED_FIELDS = [
-  '_id',
-  'Type',
-  'Title',
-  'Description',
-  'CreatorID',
-  'Admins',
-  'MutedBy',
-  'Locked',
-  'AvatarFile',
-  'Participants',
-] as const;
 
 const FIRST_PAGE = 10;
 const ADD_RETRY_MS = 500;
@@ -50,22 +26,14 @@ function byCreated(a: ChatMessage, b: ChatMessage): number {
   return a.Created.getTime() - b.Created.getTime();
 }
 
+export interface Conversation extends ConversationFields {}
+
 /**
  * One live conversation with its loaded messages. It loads them at creation (from the local database, or once
  * from the server), pages older ones in from the database, stores itself and its messages on every change and
  * announces every change. Once disposed (the store let go of it), nothing of it reaches the database any more.
  */
 export class Conversation {
-  _id!: string;
-  Type?: string | null;
-  Title?: string | null;
-  Description?: string | null;
-  CreatorID?: string | null;
-  Admins?: string[] | null;
-  MutedBy?: string[] | null;
-  Locked?: boolean | null;
-  AvatarFile?: RemoteFile | null;
-  Participants?: string[] | null;
   InitComplete = false;
   AllMessagesFetched = false;
   /** The loaded messages, earliest first; unset until the first load. */
@@ -302,7 +270,7 @@ export class Conversation {
 
   #copy(record: ConversationRecord): void {
     const target = this as unknown as Record<string, unknown>;
-    for (const field of COPIED_FIELDS) target[field] = record[field];
+    for (const field of CONVERSATION_FIELDS) target[field] = record[field];
     this.InitComplete = !!record.InitComplete;
     this.AllMessagesFetched = !!record.AllMessagesFetched;
   }

@@ -17,9 +17,9 @@ export const CONVERSATION_COLUMNS: readonly Column[] = [
   { name: 'AllMessagesFetched', sqlType: 'INTEGER', kind: 'integerFlag', read: false },
 ];
 
-/** A conversation as it goes into the local database and comes out of it. */
-export class ConversationRow {
-  _id!: string;
+/** The fields of a conversation that its records, rows and live objects share. */
+export interface ConversationFields {
+  _id: string;
   Type?: string | null;
   Title?: string | null;
   Description?: string | null;
@@ -29,6 +29,17 @@ export class ConversationRow {
   Locked?: boolean | null;
   AvatarFile?: RemoteFile | null;
   Participants?: string[] | null;
+}
+
+/** The fields that a conversation copies unchanged from a record. */
+export const CONVERSATION_FIELDS = CONVERSATION_COLUMNS.filter((column) => column.kind !== 'integerFlag').map(
+  (column) => column.name,
+);
+
+export interface ConversationRow extends ConversationFields {}
+
+/** A conversation as it goes into the local database and comes out of it. */
+export class ConversationRow {
   /** A flag when taken from an object; the stored 1, 0 or null when read from the database. */
   InitComplete?: boolean | number | null;
   /** Written, never read back. */

@@ -27,22 +27,28 @@ export const MESSAGE_COLUMNS: readonly Column[] = [
   { name: 'Status', sqlType: 'TEXT', kind: 'text' },
 ];
 
-/** A message as it goes into the local database and comes out of it. */
-export class MessageRow {
-  _id!: string;
+/** The fields of a message that its records, rows and live objects share. */
+export interface MessageFields {
+  _id: string;
   Type?: string | null;
   ConversationID?: string | null;
   SenderID?: string | null;
   Text?: string | null;
   File?: RemoteFile | null;
-  /** A point in time; null (stored as "NO DATE") when the message has no valid time. */
-  Created?: Date | string | null;
   Forwarded?: boolean | null;
   AlternateSenderName?: string | null;
   LikedByUserID?: string[] | null;
   SeenByUserID?: string[] | null;
   DeliveredToUserID?: string[] | null;
   Broadcast?: BroadcastInfo | null;
+}
+
+export interface MessageRow extends MessageFields {}
+
+/** A message as it goes into the local database and comes out of it. */
+export class MessageRow {
+  /** A point in time; null (stored as "NO DATE") when the message has no valid time. */
+  Created?: Date | string | null;
   Status?: string | null;
 
   /** Copies the row's fields from any object, such as a live message. */
