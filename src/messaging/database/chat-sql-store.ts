@@ -99,12 +99,14 @@ export class ChatSqlStore {
     return clear;
   }
 
+  /** Every conversation row; no value after a failure. */
   async conversation_getAll(): Promise<ConversationRow[] | undefined> {
+    const failure = 'FEHLER IST AUFGETRETEN (CONV)';
     try {
-      const rows = await this.#read('SELECT * FROM conversation', []);
-      return rows.map((row) => ConversationRow.mapFromJson(row));
+      const rows = await this.#readOrReport('SELECT * FROM conversation', [], failure);
+      return rows?.map((row) => ConversationRow.mapFromJson(row));
     } catch (error) {
-      console.error('FEHLER IST AUFGETRETEN (CONV)', error);
+      console.error(failure, error);
       return undefined;
     }
   }
@@ -118,16 +120,9 @@ export class ChatSqlStore {
   }
 
   async message_getCount(conversationID: string): Promise<number | undefined> {
-    const connection = await this.#connection();
-    try {
-      const rows = await this.#track(
-        connection.query("SELECT COUNT(*) as 'count' FROM message WHERE ConversationID = ?;", [conversationID]),
-      );
-      return (rows.values?.[0]?.['count'] as number | undefined) ?? undefined;
-    } catch (error) {
-      console.error('FEHLER IST AUFGETRETEN', error);
-      return undefined;
-    }
+    const statement = "SELECT COUNT(*) as 'count' FROM message WHERE ConversationID = ?;";
+    const rows = await this.#readOrReport(statement, [conversationID], 'FEHLER IST AUFGETRETEN');
+    return (rows?.[0]?.['count'] as number | undefined) ?? undefined;
   }
 
   /** Newest first; a limit of 0 reads every row (from the offset on), an offset of 0 starts at the newest. */
@@ -138,14 +133,8 @@ export class ChatSqlStore {
     // SQLite takes an OFFSET only after a LIMIT; -1 is "no limit".
     if (hasLimit || hasOffset) statement += ` LIMIT ${hasLimit ? limit : -1}`;
     if (hasOffset) statement += ` OFFSET ${offset}`;
-    const connection = await this.#connection();
-    try {
-      const rows = await this.#track(connection.query(statement, [conversationID]));
-      return (rows.values ?? []).map((row) => MessageRow.mapFromJson(row));
-    } catch (error) {
-      console.error('FEHLER IST AUFGETRETEN', error);
-      return undefined;
-    }
+    const rows = await this.#readOrReport(statement, [conversationID], 'FEHLER IST AUFGETRETEN');
+    return rows?.map((row) => MessageRow.mapFromJson(row));
   }
 
   message_upsert(row: MessageRow): Promise<void> {
@@ -205,9 +194,15 @@ export class ChatSqlStore {
     return statement;
   }
 
-  async #read(statement: string, values: unknown[]): Promise<Record<string, unknown>[]> {
+  /** The rows of a read; a failed connection reaches the caller, a failed read is reported and gives no value. */
+  async #readOrReport(statement: string, values: unknown[], failure: string): Promise<Record<string, unknown>[] | undefined> {
     const connection = await this.#connection();
-    return (await this.#track(connection.query(statement, values))).values ?? [];
+    try {
+      return (await this.#track(connection.query(statement, values))).values ?? [];
+    } catch (error) {
+      console.error(failure, error);
+      return undefined;
+    }
   }
 
   /** A deletion, in turn with the writes. */
