@@ -1,7 +1,12 @@
 import type { Observable } from 'rxjs';
+import type { ChatConversationService } from '../messaging/chat-conversation.service';
 import type { ChatDatabaseService } from '../messaging/database/chat-database.service';
+import type { AuthService } from './auth.service';
 
-/** What the live conversations ask of the chat engine. */
+/**
+ * What the live conversations ask of the chat engine (`ChatService` offers it, with much more). The loose type
+ * lets the engine plug in without the live objects knowing it.
+ */
 export interface ChatEngineForLiveObjects {
   /** The conversation's messages from the server, through the engine's one-at-a-time queue: one list, then the end. */
   enqueueGetMessages(conversationID: string, startingFromMessageID?: string | null): Observable<unknown[]>;
@@ -13,8 +18,8 @@ export interface ChatEngineForLiveObjects {
  */
 export interface ServiceLocator {
   chat: ChatEngineForLiveObjects;
-  chatConversation: unknown;
-  auth: unknown;
+  chatConversation: ChatConversationService;
+  auth: AuthService;
   chatDatabase: Pick<ChatDatabaseService, 'getDb'>;
 }
 

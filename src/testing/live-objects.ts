@@ -1,6 +1,6 @@
 import { Observable, Subject, of } from 'rxjs';
 import { MonitoringService } from '../core/monitoring.service';
-import { setServiceLocator } from '../core/service-locator';
+import { ServiceLocator, setServiceLocator } from '../core/service-locator';
 import { MessageRecord } from '../messaging/chat-message';
 import { ChatSqlStore } from '../messaging/database/chat-sql-store';
 
@@ -17,10 +17,13 @@ export class FakeChatEngine {
   }
 }
 
-/** Registers the database and a fake chat engine for the live objects. */
-export function registerLiveObjectServices(db: ChatSqlStore, extra: { chatConversation?: unknown; auth?: unknown } = {}) {
+/** Registers the database and a fake chat engine for the live objects; the other services only when given. */
+export function registerLiveObjectServices(
+  db: ChatSqlStore,
+  extra: Partial<Pick<ServiceLocator, 'chatConversation' | 'auth'>> = {},
+) {
   const chat = new FakeChatEngine();
-  setServiceLocator(chat, extra.chatConversation ?? null, extra.auth ?? null, { getDb: () => db });
+  setServiceLocator(chat, extra.chatConversation ?? (null as never), extra.auth ?? (null as never), { getDb: () => db });
   return { chat, monitoring: new MonitoringService() };
 }
 
