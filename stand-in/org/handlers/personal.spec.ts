@@ -27,9 +27,12 @@ function profileOf(userId: string, changes: Record<string, unknown> = {}) {
 describe('own profile', () => {
   const fixture = freshStandIns();
 
-  it('is sent to the app at every login', async () => {
+  it('is sent to the app at every login, to that connection only', async () => {
     const ben = await fixture.signIn(SEEDED.ben.username);
     await expect.poll(() => ben.payloadsOf('community:profile:data')).toEqual([expect.objectContaining({ UserID: SEEDED.ben.id, Firstname: 'Ben', Lastname: 'Müller' })]);
+    const desktop = await fixture.signIn(SEEDED.ben.username);
+    await expect.poll(() => desktop.payloadsOf('community:profile:data')).toHaveLength(1);
+    expect(ben.payloadsOf('community:profile:data')).toHaveLength(1);
   });
 
   it('stores an update; the own apps get the profile, everyone else the upsert event', async () => {

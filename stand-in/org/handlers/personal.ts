@@ -1,7 +1,7 @@
 import { filesOf } from '../files';
-import { LabelledValue, Profile } from '../organisation';
+import { updateProfile } from '../messaging';
+import { LabelledValue } from '../organisation';
 import { flag, optionalText } from '../payload';
-import { pushOwnProfile, pushProfileUpsert } from '../pushes';
 import { OrgStandIn, StandInFailure } from '../server';
 
 function labelledValues(payload: unknown, name: string): LabelledValue[] {
@@ -13,29 +13,18 @@ function labelledValues(payload: unknown, name: string): LabelledValue[] {
 }
 
 /**
- * Tells everyone of a changed profile, after the answer: the owner's apps get "community:profile:data", the
- * others the upsert event.
- */
-function profileChanged(server: OrgStandIn, profile: Profile): void {
-  setTimeout(() => {
-    pushOwnProfile(server, profile.UserID);
-    pushProfileUpsert(server, profile);
-  }, 0);
-}
-
-/**
  * The signed-in user's own profile and avatar. A request changes only the sender's own profile, whatever `UserID`
  * the payload names. At every login the app gets the own profile as "community:profile:data".
  */
 export function personalModule(server: OrgStandIn): void {
   server.onSignIn((context, userId) => {
-    pushOwnProfile(context.server, userId);
+    context.emit('community:profile:data', structuredClone(context.org.profiles.get(userId) ?? null));
   });
 
   server.handle('community:profile:update', (context, payload) => {
     const userId = context.requireUser();
     const profile = context.org.profiles.get(userId)!;
-    const update = {
+    const changes = {
       Firstname: optionalText(payload, 'Firstname'),
       Lastname: optionalText(payload, 'Lastname'),
       AboutMe: optionalText(payload, 'AboutMe'),
@@ -43,18 +32,14 @@ export function personalModule(server: OrgStandIn): void {
       EmailAddresses: labelledValues(payload, 'EmailAddresses'),
       Private: flag(payload, 'Private', profile.Private),
       Hidden: flag(payload, 'Hidden', profile.Hidden),
+      NeedsUpdate: false,
     };
-    Object.assign(profile, update, { NeedsUpdate: false });
-    profileChanged(context.server, profile);
-    return structuredClone(profile);
+    return structuredClone(updateProfile(context.server, userId, changes));
   });
 
   server.handle('community:profile:update:avatar', (context, payload: { AvatarBase64Prefix?: unknown; AvatarBase64Data?: unknown }) => {
     const userId = context.requireUser();
     const avatar = filesOf(context.server).addPicture(payload?.AvatarBase64Prefix, payload?.AvatarBase64Data);
-    const profile = context.org.profiles.get(userId)!;
-    profile.AvatarFile = avatar;
-    profileChanged(context.server, profile);
-    return structuredClone(profile);
+    return structuredClone(updateProfile(context.server, userId, { AvatarFile: avatar }));
   });
 }
