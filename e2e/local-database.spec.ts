@@ -52,3 +52,28 @@ test('conversations and messages written in the browser are still there after a 
   expect(stored.newest[0]).toEqual(['m39', 'Nachricht 39', '2024-05-01T08:39:00.000Z', ['u1']]);
   expect(stored.newest.map((row: unknown[]) => row[0])).toEqual(Array.from({ length: 10 }, (_, i) => `m${39 - i}`));
 });
+
+test('a cleared browser database stays empty after a reload and takes new rows', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'kelvoDev' in window);
+  await page.evaluate(async () => {
+    const { chatDatabase, rows } = (window as any).kelvoDev;
+    const db = chatDatabase.getDb();
+    await db.conversation_upsert(rows.ConversationRow.mapFrom({ _id: 'old', Type: 'group' }));
+    await db.message_upsert(rows.MessageRow.mapFrom({ _id: 'old-1', ConversationID: 'old', Created: '2024-05-01T08:00:00.000Z' }));
+    await db.clearDatabase();
+    await db.message_upsert(rows.MessageRow.mapFrom({ _id: 'new-1', ConversationID: 'new' }));
+  });
+
+  await page.reload();
+  await page.waitForFunction(() => 'kelvoDev' in window);
+  const stored = await page.evaluate(async () => {
+    const db = (window as any).kelvoDev.chatDatabase.getDb();
+    return {
+      conversations: (await db.conversation_getAll()).length,
+      old: await db.message_getCount('old'),
+      fresh: (await db.message_getMany('new', 0)).map((row: any) => [row._id, row.Created]),
+    };
+  });
+  expect(stored).toEqual({ conversations: 0, old: 0, fresh: [['new-1', null]] });
+});
