@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Provider, ProviderToken } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Provider, ProviderToken } from '@angular/core';
 import { provideCoreServices } from '../core/core.providers';
 import { APP_PLUGIN } from '../core/device/app.plugin';
 import { ENVIRONMENT, Environment } from '../core/environment';
@@ -106,6 +106,46 @@ export class FakeKeyStore implements SecureKeyStore {
   }
 }
 
+class FakeClassList {
+  readonly #names = new Set<string>();
+
+  contains(name: string): boolean {
+    return this.#names.has(name);
+  }
+
+  toggle(name: string, force?: boolean): boolean {
+    const on = force ?? !this.#names.has(name);
+    if (on) this.#names.add(name);
+    else this.#names.delete(name);
+    return on;
+  }
+}
+
+/** The system's colour-scheme query; `set` switches the system between dark and light. */
+export class FakeColorScheme {
+  matches = false;
+  readonly #listeners: Array<(change: { matches: boolean }) => void> = [];
+
+  addEventListener(_type: 'change', listener: (change: { matches: boolean }) => void): void {
+    this.#listeners.push(listener);
+  }
+
+  set(dark: boolean): void {
+    this.matches = dark;
+    this.#listeners.forEach((listener) => listener({ matches: dark }));
+  }
+}
+
+/** The few parts of the page that services touch: the classes of body and root element, the colour scheme. */
+export class FakeDocument {
+  readonly body = { classList: new FakeClassList() };
+  readonly documentElement = { classList: new FakeClassList() };
+  readonly colorScheme = new FakeColorScheme();
+  readonly defaultView = {
+    matchMedia: (query: string) => (query === '(prefers-color-scheme: dark)' ? this.colorScheme : new FakeColorScheme()),
+  };
+}
+
 export interface ServiceHarnessOptions {
   /** Store keys and their values, as a previous run would have left them. */
   stored?: Record<string, unknown>;
@@ -122,6 +162,8 @@ export interface ServiceHarness {
   app: FakeAppPlugin;
   /** The phones' protected key store. */
   keyStore: FakeKeyStore;
+  /** The page. */
+  document: FakeDocument;
   get<T>(token: ProviderToken<T>): T;
   /** Ends the app: services close their connections. */
   destroy(): void;
@@ -129,7 +171,7 @@ export interface ServiceHarness {
 
 /**
  * The app's services in one root injector, with the preferences held in memory, overlays recorded and the
- * phone bridge's app plugin and key store faked. Everything else is real; `providers` replace what a test must control.
+ * phone bridge's app plugin, the key store and the page faked. Everything else is real; `providers` replace what a test must control.
  */
 export function createServiceHarness(options: ServiceHarnessOptions = {}): ServiceHarness {
   const preferences = new MemoryPreferencesStore();
@@ -139,6 +181,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
   const overlay = new RecordingOverlayManager();
   const app = new FakeAppPlugin();
   const keyStore = new FakeKeyStore();
+  const document = new FakeDocument();
   const injector = createRootInjector([
     { provide: PreferencesStore, useValue: preferences },
     { provide: ENVIRONMENT, useValue: testEnvironment(options.environment) },
@@ -147,6 +190,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
     { provide: DESKTOP_BRIDGE, useValue: null },
     { provide: APP_PLUGIN, useValue: app.asPlugin() },
     { provide: SECURE_STORAGE_PLUGIN, useValue: keyStore },
+    { provide: DOCUMENT, useValue: document },
     ...provideCoreServices(),
     ...(options.providers ?? []),
   ]);
@@ -156,6 +200,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
     overlay,
     app,
     keyStore,
+    document,
     get: (token) => injector.get(token),
     destroy: () => injector.destroy(),
   };
