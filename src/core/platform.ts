@@ -38,19 +38,15 @@ export function noImplementationError(serviceName: string): Error {
 
 /**
  * The provider of a per-platform service: the abstract class is the injection token, and the implementation for
- * the platform in use is chosen once, when the service is first asked for.
+ * the platform in use is chosen once, when the service is first asked for. Every platform names one; where a
+ * platform has none, its implementation is the failing form that rejects with `noImplementationError`.
  */
 export function providePerPlatform<T>(
   token: abstract new (...args: never[]) => T,
-  implementations: Partial<Record<AppPlatformName, new (...args: never[]) => T>>,
+  implementations: Record<AppPlatformName, new (...args: never[]) => T>,
 ): Provider {
   return {
     provide: token,
-    useFactory: () => {
-      const platform = inject(APP_PLATFORM);
-      const implementation = implementations[platform];
-      if (!implementation) throw noImplementationError(token.name);
-      return inject(implementation as unknown as Type<T>);
-    },
+    useFactory: () => inject(implementations[inject(APP_PLATFORM)] as unknown as Type<T>),
   };
 }
