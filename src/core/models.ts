@@ -83,3 +83,36 @@ export interface LoginData {
 
 /** The session token as the server sends it: a text, or a record carrying it in `Token`. */
 export type SessionToken = string | { Token: string; [field: string]: unknown };
+
+/** A user's public profile. */
+export interface UserProfile {
+  UserID: string | null;
+  Firstname: string | null;
+  Lastname: string | null;
+  AboutMe: string | null;
+  PhoneNumbers: LabelledValue[];
+  EmailAddresses: LabelledValue[];
+  NeedsUpdate: boolean;
+  AvatarFile: RemoteFile | null;
+  AvatarBase64Data: string | null;
+  AvatarBase64Prefix: string | null;
+  Private: boolean;
+  Hidden: boolean;
+}
+
+/** A list of receivers to whom one message goes at once. */
+export interface BroadcastList {
+  _id: string;
+  Title: string;
+  ReceiverIDs: string[];
+  [field: string]: unknown;
+}
+
+/** A user agreement (a privacy statement and the like) that every user has to accept; the server numbers its versions. */
+export interface UserAgreement {
+  _id: string;
+  Title: string;
+  Html: string;
+  Version?: number;
+  [field: string]: unknown;
+}
