@@ -1,42 +1,16 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
-import { TestClient } from '../../stand-in/testing';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { AppPlatformName } from './platform';
 import { SocketService } from './socket.service';
 
-let standIns: StandIns;
-const harnesses: ServiceHarness[] = [];
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
-
-let userCount = 0;
-/** A user of their own, so that locking or removing them touches no other test. */
-function newUser() {
-  const username = `test.user${++userCount}`;
-  const account = standIns.org.org.addUser({ username, password: DEMO_PASSWORD, firstname: 'Test', lastname: `User ${userCount}` });
-  return { id: account._id, username };
-}
-
-/** A token the server issued to the user at a login elsewhere. */
-async function tokenOf(username: string): Promise<string> {
-  const client = await TestClient.signIn(standIns.org.url, username);
-  const token = client.payloadsOf('auth:token')[0] as string;
-  client.close();
-  return token;
-}
+const standIns = useStandIns();
+const newUser = () => standIns.newUser();
+const tokenOf = (username: string) => standIns.tokenOf(username);
 
 /**
  * The app as the root starts it: the login loads first, then the connection opens. `token` stores a login of an
@@ -46,8 +20,7 @@ async function app(options: ServiceHarnessOptions & { token?: string; server?: b
   const stored: Record<string, unknown> = { ...options.stored };
   if (options.server ?? true) stored['config:server'] = standIns.org.apiConfig();
   if (options.token) Object.assign(stored, { 'auth:token': options.token, 'auth:state': true });
-  const harness = createServiceHarness({ ...options, stored, environment: { masterServerURL: standIns.master.url } });
-  harnesses.push(harness);
+  const harness = standIns.harness({ ...options, stored });
   const auth = harness.get(AuthService);
   const authState$ = await auth.getSubject('authState');
   const token$ = await auth.getSubject('token');
@@ -291,11 +264,10 @@ describe('where the token is kept', () => {
   it('a phone whose key store fails keeps using the ordinary entry rather than losing the login', async () => {
     vi.spyOn(console, 'trace').mockImplementation(() => undefined);
     const token = await tokenOf(newUser().username);
-    const harness = createServiceHarness({
+    const harness = standIns.harness({
       platform: 'ios',
       stored: { 'config:server': standIns.org.apiConfig(), 'auth:token': token, 'auth:state': true },
     });
-    harnesses.push(harness);
     harness.keyStore.failure = new Error('keychain locked');
     const auth = harness.get(AuthService);
     await auth.getSubject('authState');

@@ -1,32 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService } from './config.service';
 import { ServerLookupError } from './errors';
 import { waitUntilTruthy } from './helpers/streams';
 import { SocketService } from './socket.service';
 
-let standIns: StandIns;
-const harnesses: ServiceHarness[] = [];
+const standIns = useStandIns();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
 beforeEach(() => {
   standIns.master.requests.splice(0);
   standIns.master.unreachable = false;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
-
 async function app(options: ServiceHarnessOptions = {}) {
-  const harness = createServiceHarness({ ...options, environment: { masterServerURL: standIns.master.url, ...options.environment } });
-  harnesses.push(harness);
+  const harness = standIns.harness(options);
   const config = harness.get(ConfigService);
   await waitUntilTruthy(config.ready$);
   const apiConfig$ = await config.getSubject('apiConfig');
@@ -135,11 +123,7 @@ describe('refresh at start', () => {
   it('connects with the stored ApiConfig at once, retries every 3000 ms while the master is away, and does not reconnect for the same answer', async () => {
     standIns.master.unreachable = true;
     const handshakes = standIns.org.handshakes.length;
-    const harness = createServiceHarness({
-      environment: { masterServerURL: standIns.master.url },
-      stored: { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() },
-    });
-    harnesses.push(harness);
+    const harness = standIns.harness({ stored: { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } });
     const socket = harness.get(SocketService);
     const connects: unknown[] = [];
     socket.observe('connect').subscribe((event) => connects.push(event));

@@ -1,9 +1,7 @@
 import { Observable, Subject, filter, of, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
-import { DEMO_PASSWORD } from '../../stand-in/org/seed';
-import { TestClient } from '../../stand-in/testing';
-import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { describe, expect, it, vi } from 'vitest';
+import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { AuthService } from './auth.service';
 import { EventBrokerService } from './event-broker.service';
 import { REMOVED_FOR_LOG } from './helpers/redact';
@@ -11,35 +9,18 @@ import { ServerEvent, SocketEvent } from './models';
 import { MonitoringService } from './monitoring.service';
 import { SocketService } from './socket.service';
 
-let standIns: StandIns;
-const harnesses: ServiceHarness[] = [];
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
-
-let userCount = 0;
+const standIns = useStandIns();
 
 /** The app signed in as a user of its own, with the broker listening before the connection opens. */
 async function signedInApp(options: { verbose?: boolean } = {}) {
-  const username = `broker.user${++userCount}`;
-  const userId = standIns.org.org.addUser({ username, password: DEMO_PASSWORD, firstname: 'Test', lastname: 'Broker' })._id;
-  const client = await TestClient.signIn(standIns.org.url, username);
-  const token = client.payloadsOf('auth:token')[0];
-  client.close();
+  const { id: userId, username } = standIns.newUser('broker.user');
+  const token = await standIns.tokenOf(username);
   const monitoring = { error: vi.fn() };
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     stored: { 'config:server': standIns.org.apiConfig(), 'auth:token': token, 'auth:state': true },
     environment: { socketConfig: { ssl: false, timeout: 65000, verbose: options.verbose ?? false } },
     providers: [{ provide: MonitoringService, useValue: monitoring }],
   });
-  harnesses.push(harness);
   const broker = harness.get(EventBrokerService);
   const auth = harness.get(AuthService);
   await auth.getSubject('authState');
@@ -141,13 +122,12 @@ describe('timing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const socket = new FakeSocket();
     const monitoring = { error: vi.fn() };
-    const harness = createServiceHarness({
+    const harness = standIns.harness({
       providers: [
         { provide: SocketService, useValue: socket },
         { provide: MonitoringService, useValue: monitoring },
       ],
     });
-    harnesses.push(harness);
     return { broker: harness.get(EventBrokerService), socket, monitoring, warn };
   }
 

@@ -1,44 +1,33 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService } from './config.service';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
 import { SocketService, socketAddress } from './socket.service';
 
-let standIns: StandIns;
-const harnesses: ServiceHarness[] = [];
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
+const standIns = useStandIns();
 
 /** The app's connection; with `connected` it starts with the stand-in's `ApiConfig` stored and waits until it is up. */
 async function app(options: ServiceHarnessOptions & { connected?: boolean; on?: StandIns } = {}) {
   const target = options.on ?? standIns;
   const monitoring = { error: vi.fn() };
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     ...options,
     environment: { masterServerURL: target.master.url, ...options.environment },
     stored: options.connected ? { 'config:server': target.org.apiConfig(), ...options.stored } : options.stored,
     providers: [{ provide: MonitoringService, useValue: monitoring }, ...(options.providers ?? [])],
   });
-  harnesses.push(harness);
   const socket = harness.get(SocketService);
   await socket.init();
   if (options.connected) await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection');
   return { harness, socket, config: harness.get(ConfigService), monitoring };
 }
 
-const received = (name: string, on = standIns) => on.org.receivedOf(name).map((event) => event.payload);
+const received = (name: string) => standIns.org.receivedOf(name).map((event) => event.payload);
 
 describe('socketAddress', () => {
   it.each([
@@ -65,7 +54,6 @@ describe('socketAddress', () => {
       expect(pathed.org.handshakes[0].url.startsWith('/kelvo/socket.io/')).toBe(true);
       expect(pathed.org.handshakes[0].query['socketio-version']).toBe('4');
     } finally {
-      harnesses.splice(0).forEach((harness) => harness.destroy());
       await pathed.stop();
     }
 

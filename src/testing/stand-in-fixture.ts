@@ -1,0 +1,76 @@
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { StandIns, startStandIns } from '../../stand-in/create';
+import { DEMO_PASSWORD } from '../../stand-in/org/seed';
+import { TestClient } from '../../stand-in/testing';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness } from './service-harness';
+
+export interface StandInFixture {
+  /** The stand-in servers of this spec file, started before its first test. */
+  readonly standIns: StandIns;
+  readonly org: StandIns['org'];
+  readonly master: StandIns['master'];
+  /** The connection code the master server knows. */
+  readonly code: string;
+  /** The app's services against these servers (the master server is theirs); ended after the current test. */
+  harness(options?: ServiceHarnessOptions): ServiceHarness;
+  /** A user of the organisation that no other test knows, so that changing them touches no other test. */
+  newUser(prefix?: string): { id: string; username: string };
+  /** A session token the server issued to the user at a login on another device. */
+  tokenOf(username: string): Promise<string>;
+}
+
+/**
+ * For a spec file that talks to the stand-in servers: starts them once for the file, and after every test ends
+ * the harnesses it made, real timers and spies.
+ */
+export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}): StandInFixture {
+  let standIns: StandIns | undefined;
+  const harnesses: ServiceHarness[] = [];
+  let userCount = 0;
+
+  beforeAll(async () => {
+    standIns = await startStandIns(options);
+  });
+  afterAll(() => standIns?.stop());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    harnesses.splice(0).forEach((harness) => harness.destroy());
+  });
+
+  const fixture: StandInFixture = {
+    get standIns() {
+      if (!standIns) throw new Error('The stand-in servers start before the first test.');
+      return standIns;
+    },
+    get org() {
+      return fixture.standIns.org;
+    },
+    get master() {
+      return fixture.standIns.master;
+    },
+    get code() {
+      return fixture.standIns.code;
+    },
+    harness(harnessOptions = {}) {
+      const harness = createServiceHarness({
+        ...harnessOptions,
+        environment: { masterServerURL: fixture.standIns.master.url, ...harnessOptions.environment },
+      });
+      harnesses.push(harness);
+      return harness;
+    },
+    newUser(prefix = 'test.user') {
+      const username = `${prefix}${++userCount}`;
+      const account = fixture.standIns.org.org.addUser({ username, password: DEMO_PASSWORD, firstname: 'Test', lastname: `User ${userCount}` });
+      return { id: account._id, username };
+    },
+    async tokenOf(username) {
+      const client = await TestClient.signIn(fixture.standIns.org.url, username);
+      const token = client.payloadsOf('auth:token')[0] as string;
+      client.close();
+      return token;
+    },
+  };
+  return fixture;
+}
