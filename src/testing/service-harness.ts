@@ -44,6 +44,8 @@ export interface ShownOverlay {
   kind: 'alert' | 'toast' | 'loading' | 'modal';
   header?: string;
   message?: string;
+  /** Everything a toast was asked for. */
+  options?: Record<string, unknown>;
   dismissed: boolean;
 }
 
@@ -59,8 +61,12 @@ export class RecordingOverlayManager {
     return this.#record({ kind: 'alert', header, message, dismissed: false });
   }
 
-  async showToast(options: { message?: unknown } = {}) {
-    return this.#record({ kind: 'toast', message: String(options.message ?? ''), dismissed: false });
+  get toasts(): ShownOverlay[] {
+    return this.shown.filter((overlay) => overlay.kind === 'toast');
+  }
+
+  async showToast(options: { header?: string; message?: unknown } = {}) {
+    return this.#record({ kind: 'toast', header: options.header, message: String(options.message ?? ''), options, dismissed: false });
   }
 
   async showLoading(options: { message?: unknown } = {}) {

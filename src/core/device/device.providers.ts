@@ -1,5 +1,9 @@
 import { Provider } from '@angular/core';
 import { providePerPlatform } from '../platform';
+import { IconBadge } from './badge/icon-badge';
+import { NoIconBadge } from './badge/icon-badge.browser';
+import { DesktopIconBadge } from './badge/icon-badge.desktop';
+import { PhoneIconBadge } from './badge/icon-badge.phone';
 import { UnsupportedCamera } from './camera/camera.browser';
 import { PhoneCamera } from './camera/camera.phone';
 import { CameraService } from './camera/camera.service';
@@ -14,7 +18,14 @@ import { FilePickerService } from './file-picker/file-picker.service';
 import { UnsupportedPhotoLibrary } from './photo-library/photo-library.browser';
 import { DesktopPhotoLibrary } from './photo-library/photo-library.desktop';
 import { PhonePhotoLibrary } from './photo-library/photo-library.phone';
+import { ToastLocalNotificationService } from './notifications/local-notification.browser';
+import { DesktopLocalNotificationService } from './notifications/local-notification.desktop';
+import { PhoneLocalNotificationService } from './notifications/local-notification.phone';
+import { LocalNotificationService } from './notifications/local-notification.service';
 import { PhotoLibrary } from './photo-library/photo-library.service';
+import { UnavailablePushService } from './push/push.browser';
+import { PhonePushService } from './push/push.phone';
+import { PushService } from './push/push.service';
 
 /** The device services that differ per platform, each chosen once for the platform the app runs on. */
 export function provideDeviceServices(): Provider[] {
@@ -37,6 +48,19 @@ export function provideDeviceServices(): Provider[] {
       ios: PhoneClipboard,
       desktop: DesktopClipboard,
       browser: UnsupportedClipboard,
+    }),
+    providePerPlatform(IconBadge, { android: PhoneIconBadge, ios: PhoneIconBadge, desktop: DesktopIconBadge, browser: NoIconBadge }),
+    providePerPlatform(LocalNotificationService, {
+      android: PhoneLocalNotificationService,
+      ios: PhoneLocalNotificationService,
+      desktop: DesktopLocalNotificationService,
+      browser: ToastLocalNotificationService,
+    }),
+    providePerPlatform(PushService, {
+      android: PhonePushService,
+      ios: PhonePushService,
+      desktop: UnavailablePushService,
+      browser: UnavailablePushService,
     }),
   ];
 }
