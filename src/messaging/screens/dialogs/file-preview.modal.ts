@@ -1,0 +1,59 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { SelectionPreview } from './selection-preview';
+
+/** Confirms a choice of files before they are sent; closes with the files that are left, or an empty list. */
+@Component({
+  selector: 'app-file-preview-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Auswahl bestätigen</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (items(); as files) {
+        @for (file of files; track $index) {
+          <ion-card class="preview ion-text-center">
+            <ion-card-content>
+              <ion-icon name="document" color="warning" class="file-icon" />
+              <div class="file-name">{{ file.filename }}</div>
+              <ion-button size="small" color="danger" fill="outline" (click)="removeFile(file)"> Entfernen </ion-button>
+            </ion-card-content>
+          </ion-card>
+        }
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" color="primary" class="send" (click)="submit()">
+          <ion-icon slot="start" name="send" /> Versenden
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styleUrl: './selection-preview.scss',
+})
+export class FilePreviewModal extends SelectionPreview<PickedFile> {
+  protected readonly allRemovedMessage = 'Sie haben alle Dateien entfernt.<br>Es wird nichts versendet.';
+
+  /** Set by the opener. */
+  @Input() set files(files: PickedFile[] | null | undefined) {
+    this.items.set(files ?? null);
+  }
+  get files(): PickedFile[] | null {
+    return this.items();
+  }
+
+  /** Removes every chosen file of the same name. */
+  removeFile(file: PickedFile): void {
+    this.removeWhere((candidate) => candidate.filename === file.filename);
+  }
+}

@@ -1,0 +1,64 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { localFileUrl } from '../../../core/device/local-file-url';
+import { APP_PLATFORM } from '../../../core/platform';
+import { SelectionPreview } from './selection-preview';
+
+/** Confirms a choice of pictures before they are sent; closes with the paths that are left, or an empty list. */
+@Component({
+  selector: 'app-image-preview-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Auswahl bestätigen</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (items(); as paths) {
+        @for (path of paths; track $index) {
+          <ion-card class="preview">
+            <img class="picture" alt="" [src]="imageUrl(path)" />
+            <ion-card-content class="ion-text-center">
+              <ion-button size="small" color="danger" fill="outline" (click)="removeImage(path)"> Entfernen </ion-button>
+            </ion-card-content>
+          </ion-card>
+        }
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" color="primary" class="send" (click)="submit()">
+          <ion-icon slot="start" name="send" /> Versenden
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styleUrl: './selection-preview.scss',
+})
+export class ImagePreviewModal extends SelectionPreview<string> {
+  readonly #platform = inject(APP_PLATFORM);
+  protected readonly allRemovedMessage = 'Sie haben alle Bilder entfernt.<br>Es wird nichts versendet.';
+
+  /** Local paths of the chosen pictures; set by the opener. */
+  @Input() set imageUris(paths: string[] | null | undefined) {
+    this.items.set(paths ?? null);
+  }
+  get imageUris(): string[] | null {
+    return this.items();
+  }
+
+  protected imageUrl(path: string): string {
+    return localFileUrl(path, this.#platform);
+  }
+
+  /** Removes every chosen picture with this path. */
+  removeImage(path: string): void {
+    this.removeWhere((candidate) => candidate === path);
+  }
+}

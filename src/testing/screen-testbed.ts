@@ -1,0 +1,20 @@
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../core/icons';
+
+/** A component test as the app runs: zoneless, with the control kit and every icon registered. */
+export function configureScreenTest(providers: Provider[] = []): void {
+  registerIcons();
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular(), ...providers] });
+}
+
+/** Waits `ms` (0: the next turn of the event loop). */
+export function nextTurn(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The trimmed texts of every element the selector finds under `root`. */
+export function textsOf(root: Element, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim());
+}
