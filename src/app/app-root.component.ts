@@ -1,9 +1,14 @@
 import { Component, Injector, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AdministrationService } from '../core/administration.service';
+import { AgreementService } from '../core/agreement.service';
+import { DesktopUpdaterService } from '../core/desktop-updater.service';
+import { DeviceService } from '../core/device/device.service';
 import { ENVIRONMENT } from '../core/environment';
 import { exposeDevHooks } from '../core/dev-hooks';
 import { registerIcons } from '../core/icons';
 import { APP_PLATFORM } from '../core/platform';
+import { VersionService } from '../core/version.service';
 import { placeBrowserDatabaseElement } from '../messaging/database/sqlite-plugin';
 import { SQLiteService } from '../messaging/database/sqlite.service';
 
@@ -23,6 +28,11 @@ export class AppRootComponent {
       placeBrowserDatabaseElement().catch((error: unknown) => console.error('Cannot place the browser SQLite element', error));
     }
     inject(SQLiteService);
+    inject(DeviceService);
+    inject(VersionService);
+    inject(AgreementService);
+    inject(DesktopUpdaterService);
+    inject(AdministrationService);
     if (!inject(ENVIRONMENT).production) exposeDevHooks(inject(Injector));
   }
 }

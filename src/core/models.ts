@@ -116,3 +116,11 @@ export interface UserAgreement {
   Version?: number;
   [field: string]: unknown;
 }
+
+/** The organisation server's disk figures as it sends them. */
+export interface DiskSpaceState {
+  size: { bytes: number };
+  free: { bytes: number };
+  /** The used share in percent, with decimals. */
+  used: { percent: number };
+}

@@ -44,10 +44,16 @@ export interface ShownOverlay {
   kind: 'alert' | 'toast' | 'loading' | 'modal';
   header?: string;
   message?: string;
-  /** Everything a toast was asked for. */
+  /** Everything a toast or a modal was asked for (a modal's component, component properties, backdrop setting). */
   options?: Record<string, unknown>;
+  /** Shown at once, past the queue. */
+  bypass: boolean;
   dismissed: boolean;
+  /** Closes the overlay as the user or its caller would: its dismiss events carry `data` and `role`. */
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
+
+type Recorded = Omit<ShownOverlay, 'dismissed' | 'dismiss'>;
 
 /** Records what would be shown; every overlay "closes" when its `dismiss` is called. */
 export class RecordingOverlayManager {
@@ -57,36 +63,49 @@ export class RecordingOverlayManager {
     return this.shown.filter((overlay) => overlay.kind === 'alert');
   }
 
-  async showAlert(header: string, message: string) {
-    return this.#record({ kind: 'alert', header, message, dismissed: false });
-  }
-
   get toasts(): ShownOverlay[] {
     return this.shown.filter((overlay) => overlay.kind === 'toast');
   }
 
-  async showToast(options: { header?: string; message?: unknown } = {}) {
-    return this.#record({ kind: 'toast', header: options.header, message: String(options.message ?? ''), options, dismissed: false });
+  get modals(): ShownOverlay[] {
+    return this.shown.filter((overlay) => overlay.kind === 'modal');
   }
 
-  async showLoading(options: { message?: unknown } = {}) {
-    return this.#record({ kind: 'loading', message: String(options.message ?? ''), dismissed: false });
+  async showAlert(header: string, message: string, bypass = false) {
+    return this.#record({ kind: 'alert', header, message, bypass });
   }
 
-  async createModal() {
-    return this.#record({ kind: 'modal', dismissed: false });
+  async showToast(options: { header?: string; message?: unknown } = {}, bypass = false) {
+    return this.#record({ kind: 'toast', header: options.header, message: String(options.message ?? ''), options, bypass });
   }
 
-  #record(overlay: ShownOverlay) {
+  async showLoading(options: { message?: unknown } = {}, bypass = false) {
+    return this.#record({ kind: 'loading', message: String(options.message ?? ''), bypass });
+  }
+
+  async createModal(options: Record<string, unknown> = {}, bypass = false) {
+    return this.#record({ kind: 'modal', options, bypass });
+  }
+
+  #record(recorded: Recorded) {
+    let closed!: (detail: { data?: unknown; role?: string }) => void;
+    const closing = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
+    const overlay: ShownOverlay = {
+      ...recorded,
+      dismissed: false,
+      dismiss: async (data?: unknown, role?: string) => {
+        if (overlay.dismissed) return false;
+        overlay.dismissed = true;
+        closed({ data, role });
+        return true;
+      },
+    };
     this.shown.push(overlay);
     return {
       present: async () => undefined,
-      onWillDismiss: () => new Promise(() => undefined),
-      onDidDismiss: () => new Promise(() => undefined),
-      dismiss: async () => {
-        overlay.dismissed = true;
-        return true;
-      },
+      onWillDismiss: () => closing,
+      onDidDismiss: () => closing,
+      dismiss: overlay.dismiss,
     } as never;
   }
 }
