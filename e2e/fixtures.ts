@@ -1,5 +1,6 @@
 import { Page, test as base } from '@playwright/test';
 import { startStandIns, StandIns } from '../stand-in/create';
+import { DemoSeedOptions } from '../stand-in/org/seed';
 
 /** The master server address the development build asks; each test's own stand-in answers it. */
 export const BUILD_MASTER_URL = 'http://127.0.0.1:3100/';
@@ -21,10 +22,14 @@ export async function routeMasterServer(page: Page, standIns: StandIns): Promise
   });
 }
 
-/** Every test gets its own stand-in servers on free ports; `page` talks to them. */
-export const test = base.extend<{ standIns: StandIns }>({
-  standIns: async ({}, use) => {
-    const standIns = await startStandIns();
+/**
+ * Every test gets its own stand-in servers on free ports, seeded with the demo organisation (`test.use({ seed })`
+ * adds the seed's options); `page` talks to them.
+ */
+export const test = base.extend<{ seed: DemoSeedOptions; standIns: StandIns }>({
+  seed: [{}, { option: true }],
+  standIns: async ({ seed }, use) => {
+    const standIns = await startStandIns({ seed });
     await use(standIns);
     await standIns.stop();
   },

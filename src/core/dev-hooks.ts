@@ -1,10 +1,16 @@
 import { Injector } from '@angular/core';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
 import { MessageRow } from '../messaging/database/message-row';
+import { AuthService } from './auth.service';
+import { AutoUpdaterModal } from './auto-updater.modal';
+import { ConfigService } from './config.service';
 import { cropImage, ImageCropRequest } from './image-crop/image-crop.modal';
 import { ImageProcessingService } from './image-crop/image-processing.service';
+import { LockdownNoticeModal } from './lockdown-notice.modal';
 import { OverlayManager } from './overlay-manager.service';
+import { SocketService } from './socket.service';
 
 /**
  * Development builds only: hands the browser tests a few app services so they can drive what no screen
@@ -18,5 +24,26 @@ export function exposeDevHooks(injector: Injector): void {
     rows: { ConversationRow, MessageRow },
     imageProcessing: injector.get(ImageProcessingService),
     cropImage: (request: ImageCropRequest) => cropImage(overlay, request),
+    signIn: (code: string, username: string, password: string) => signIn(injector, code, username, password),
+    /** Dialogs that only other platforms open, to be shown with `overlay.createModal`. */
+    dialogs: { LockdownNoticeModal, AutoUpdaterModal },
+    /** A latest-value stream, such as the update status stream of the update dialog. */
+    valueStream: <T>(initial: T) => new BehaviorSubject<T>(initial),
   };
+}
+
+let connectionStarted: Promise<void> | null = null;
+
+/**
+ * What the connection-code and login screens do, for browser tests: looks the code up, opens the connection
+ * (once per page) and logs in. Resolves with the signed-in account; fails with the lookup's or the login's failure.
+ */
+async function signIn(injector: Injector, code: string, username: string, password: string) {
+  const socket = injector.get(SocketService);
+  await injector.get(ConfigService).retrieveConfig(code, true);
+  connectionStarted ??= socket.init();
+  await connectionStarted;
+  await firstValueFrom(socket.connectionState$.pipe(filter((state) => state === 'connected')));
+  const answer = await firstValueFrom(injector.get(AuthService).login({ DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }));
+  return answer.payload;
 }

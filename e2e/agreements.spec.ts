@@ -1,0 +1,81 @@
+import { Page } from '@playwright/test';
+import { DEMO_PASSWORD, SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
+import { expect, test } from './fixtures';
+
+/** Opens the app and logs in as the connection-code and login screens would. */
+async function signIn(page: Page, code: string, username: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'kelvoDev' in window);
+  await page.evaluate(
+    ({ code, username, password }) => (window as any).kelvoDev.signIn(code, username, password),
+    { code, username, password: DEMO_PASSWORD },
+  );
+}
+
+const dialog = (page: Page) => page.locator('app-user-agreement-modal');
+
+/** Waits until the dialog and the overlays on it have finished their enter animations, for a screenshot. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    const running = document.getAnimations().some((animation) => animation.playState === 'running');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1' && !running;
+  });
+
+test.describe('a user who has not accepted the current terms', () => {
+  test.use({ seed: { unacceptedAgreement: true } });
+
+  test('is asked after the login; accepting sends the consent and the app goes on', async ({ page, standIns }) => {
+    await signIn(page, standIns.code, SEEDED.ben.username);
+
+    await expect(dialog(page).locator('ion-title')).toHaveText('Nutzungsbedingungen');
+    await expect(dialog(page).locator('.agreement-text')).toContainText('Der Messenger dient der dienstlichen Kommunikation.');
+    await expect(dialog(page).getByText('Die folgende Vereinbarung wurde aktualisiert')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/user-agreement.png' });
+
+    await dialog(page).getByRole('button', { name: 'Ich lehne diese Vereinbarung ab.' }).click();
+    const warning = page.locator('ion-alert');
+    await expect(warning.locator('.alert-title')).toHaveText('Warnung');
+    await expect(warning.locator('.alert-message')).toContainText('Sie können die App leider nicht mehr verwenden');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/user-agreement-refused.png' });
+    await warning.getByRole('button', { name: 'Ok' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(dialog(page)).toBeVisible();
+    expect(standIns.org.receivedOf('auth:user:consent:agree')).toEqual([]);
+
+    await dialog(page).getByRole('button', { name: 'Ich akzeptiere diese Vereinbarung.' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => standIns.org.org.unagreedAgreements(SEEDED.ben.id)).toEqual([]);
+    expect(standIns.org.receivedOf('auth:user:consent:agree').map((event) => event.payload)).toEqual([
+      { AgreementID: SEEDED_IDS.agreement, Version: 2, Accepted: true },
+    ]);
+
+    // The overlay queue is free again: the next alert shows and the page behind it takes taps.
+    await page.evaluate(() => (window as any).kelvoDev.overlay.showAlert('Hinweis', 'Weiter geht es'));
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'kelvo App' })).toBeVisible();
+  });
+});
+
+test('an agreement whose HTML carries a script or an event handler shows its text and runs nothing', async ({ page, standIns }) => {
+  standIns.org.org.addAgreement({
+    Title: 'Datenschutz',
+    Html:
+      '<p>Wir speichern nur, was der Dienst braucht.</p>' +
+      '<script>window.hacked = "script"</script>' +
+      '<img src="x" onerror="window.hacked = \'onerror\'">' +
+      '<p onclick="window.hacked = \'onclick\'">Fragen beantwortet die Personalabteilung.</p>',
+  });
+  await signIn(page, standIns.code, SEEDED.clara.username);
+
+  const text = dialog(page).locator('.agreement-text');
+  await expect(text).toContainText('Wir speichern nur, was der Dienst braucht.');
+  await expect(text).toContainText('Fragen beantwortet die Personalabteilung.');
+  await text.getByText('Fragen beantwortet').click();
+  expect(await text.locator('script, [onerror], [onclick]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+  await page.screenshot({ path: 'test-results/screens/user-agreement-markup.png' });
+});
