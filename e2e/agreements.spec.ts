@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { DEMO_PASSWORD, SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
+import { dialogSettled } from './overlays';
 
 /** Opens the app and logs in as the connection-code and login screens would. */
 async function signIn(page: Page, code: string, username: string): Promise<void> {
@@ -14,14 +15,6 @@ async function signIn(page: Page, code: string, username: string): Promise<void>
 
 const dialog = (page: Page) => page.locator('app-user-agreement-modal');
 
-/** Waits until the dialog and the overlays on it have finished their enter animations, for a screenshot. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-    const running = document.getAnimations().some((animation) => animation.playState === 'running');
-    return !!wrapper && getComputedStyle(wrapper).opacity === '1' && !running;
-  });
-
 test.describe('a user who has not accepted the current terms', () => {
   test.use({ seed: { unacceptedAgreement: true } });
 
@@ -31,14 +24,14 @@ test.describe('a user who has not accepted the current terms', () => {
     await expect(dialog(page).locator('ion-title')).toHaveText('Nutzungsbedingungen');
     await expect(dialog(page).locator('.agreement-text')).toContainText('Der Messenger dient der dienstlichen Kommunikation.');
     await expect(dialog(page).getByText('Die folgende Vereinbarung wurde aktualisiert')).toBeVisible();
-    await settled(page);
+    await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/user-agreement.png' });
 
     await dialog(page).getByRole('button', { name: 'Ich lehne diese Vereinbarung ab.' }).click();
     const warning = page.locator('ion-alert');
     await expect(warning.locator('.alert-title')).toHaveText('Warnung');
     await expect(warning.locator('.alert-message')).toContainText('Sie können die App leider nicht mehr verwenden');
-    await settled(page);
+    await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/user-agreement-refused.png' });
     await warning.getByRole('button', { name: 'Ok' }).click();
     await expect(warning).toHaveCount(0);

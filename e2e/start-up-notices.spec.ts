@@ -1,18 +1,11 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { dialogSettled } from './overlays';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => 'kelvoDev' in window);
 }
-
-/** Waits until the dialog has finished its enter animation, for a screenshot. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-    const running = document.getAnimations().some((animation) => animation.playState === 'running');
-    return !!wrapper && getComputedStyle(wrapper).opacity === '1' && !running;
-  });
 
 test('the lockdown notice stays in front of the app: neither the Escape key nor a tap closes it', async ({ page }) => {
   await openApp(page);
@@ -31,7 +24,7 @@ test('the lockdown notice stays in front of the app: neither the Escape key nor 
   await expect(notice.getByRole('heading', { name: 'Wichtiges Update verfügbar' })).toBeVisible();
   await expect(notice.getByText('Bitte aktualisieren sie die App über den Store.')).toBeVisible();
   expect(await notice.locator('ion-icon').evaluate((icon) => !!icon.shadowRoot?.querySelector('svg'))).toBe(true);
-  await settled(page);
+  await dialogSettled(page);
   await page.screenshot({ path: 'test-results/screens/lockdown-notice.png' });
 
   await page.keyboard.press('Escape');
@@ -51,7 +44,7 @@ test('the update dialog follows the status it is given', async ({ page }) => {
   const dialog = page.locator('app-auto-updater-modal');
   await expect(dialog.locator('ion-title')).toContainText('Automatisches Update');
   await expect(dialog.locator('.status')).toHaveText('Ein Update ist verfügbar.Download läuft...');
-  await settled(page);
+  await dialogSettled(page);
   await page.screenshot({ path: 'test-results/screens/auto-updater.png' });
 
   await page.evaluate(() => (window as any).updateStatus.next('update-downloaded'));
