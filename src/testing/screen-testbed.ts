@@ -1,10 +1,10 @@
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { registerIcons } from '../core/icons';
 
 /** A component test as the app runs: zoneless, with the control kit and every icon registered. */
-export function configureScreenTest(providers: Provider[] = []): void {
+export function configureScreenTest(providers: Array<Provider | EnvironmentProviders> = []): void {
   registerIcons();
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular(), ...providers] });
 }
