@@ -20,6 +20,8 @@ export interface Environment {
   socketConfig: SocketConfig;
   upload: { maxFilesizeInMB: number };
   sqlite: { dbname: string };
+  /** Where the administrators find help: the online documentation (a web address) and the support e-mail address. */
+  help: { documentationURL: string; supportEmail: string };
 }
 
 export const ENVIRONMENT = new InjectionToken<Environment>('ENVIRONMENT');

@@ -11,4 +11,5 @@ export const environment: Environment = {
   socketConfig: { ssl: false, timeout: 65000, verbose: true },
   upload: { maxFilesizeInMB: 25 },
   sqlite: { dbname: 'kelvo' },
+  help: { documentationURL: 'https://docs.kelvo.app/', supportEmail: 'support@kelvo.app' },
 };

@@ -36,6 +36,7 @@ export function testEnvironment(overrides: Partial<Environment> = {}): Environme
     socketConfig: { ssl: false, timeout: 65000, verbose: false },
     upload: { maxFilesizeInMB: 25 },
     sqlite: { dbname: 'kelvo-test' },
+    help: { documentationURL: 'https://docs.kelvo.app/', supportEmail: 'support@kelvo.app' },
     ...overrides,
   };
 }

@@ -1,0 +1,126 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AuthService } from '../../core/auth.service';
+import { failureStatusText } from '../../core/helpers/failures';
+import { RequestFailure } from '../../core/models';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+
+/** The shortest password the app lets the user choose. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** The signed-in user sets a new password, typed twice. */
+@Component({
+  selector: 'app-change-password',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonInput, IonButton],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" defaultHref="/main-tabs/settings" />
+        </ion-buttons>
+        <ion-title>Passwort ändern</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true" color="light">
+      <ion-header collapse="condense">
+        <ion-toolbar color="light">
+          <ion-title size="large">Passwort ändern</ion-title>
+        </ion-toolbar>
+      </ion-header>
+
+      <ion-list [inset]="true">
+        <ion-list-header>Neues Passwort wählen</ion-list-header>
+        <ion-item>
+          <ion-icon slot="start" name="lock-open-outline" color="medium" aria-hidden="true" />
+          <ion-input
+            type="password"
+            placeholder="Neues Passwort"
+            aria-label="Neues Passwort"
+            autocomplete="new-password"
+            [value]="newPassword()"
+            (ionInput)="newPassword.set($event.detail.value ?? '')"
+            (keyup.enter)="submitIfValid()"
+          />
+        </ion-item>
+        <ion-item>
+          <ion-icon slot="start" name="lock-open-outline" color="medium" aria-hidden="true" />
+          <ion-input
+            type="password"
+            placeholder="Neues Passwort wiederholen"
+            aria-label="Neues Passwort wiederholen"
+            autocomplete="new-password"
+            enterkeyhint="done"
+            [value]="newPasswordRepeat() ?? ''"
+            (ionInput)="newPasswordRepeat.set($event.detail.value ?? '')"
+            (keyup.enter)="submitIfValid()"
+          />
+        </ion-item>
+      </ion-list>
+
+      <div class="actions">
+        <ion-button expand="block" color="warning" [disabled]="!validate()" (click)="submit()">Speichern</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-list-header {
+      font-size: 13px;
+      text-transform: uppercase;
+      letter-spacing: 0.04em;
+      color: var(--ion-color-medium);
+    }
+    ion-icon[slot='start'] {
+      margin-inline-end: 12px;
+    }
+    .actions {
+      margin-top: 10vh;
+      padding: 0 16px;
+    }
+  `,
+})
+export class ChangePasswordPage {
+  readonly #auth = inject(AuthService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #router = inject(Router);
+
+  readonly newPassword = signal('');
+  /** null until the repetition is typed: then it differs from any password. */
+  readonly newPasswordRepeat = signal<string | null>(null);
+  readonly validate = computed(
+    () => this.newPassword().length >= MIN_PASSWORD_LENGTH && this.newPasswordRepeat() === this.newPassword(),
+  );
+
+  submitIfValid(): void {
+    if (this.validate()) void this.submit();
+  }
+
+  async submit(): Promise<void> {
+    try {
+      await requestWithLoading(this.#overlay, this.#auth.updatePassword(this.newPassword()));
+    } catch (failure) {
+      void this.#overlay.showToast({
+        header: 'Fehler',
+        message: `Das Passwort konnte nicht geändert werden. (Code: ${failureStatusText(failure as RequestFailure)})`,
+        color: 'danger',
+      });
+      return;
+    }
+    await showSuccessToastLater(this.#overlay, { header: 'Erfolg', message: 'Passwort geändert' });
+    await this.#router.navigateByUrl('/');
+  }
+}

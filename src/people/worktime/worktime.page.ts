@@ -1,0 +1,241 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { NotificationSettings, WEEKDAYS, Weekday, WorkingDay } from '../../core/device/notification-settings/notification-settings';
+import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
+import { deepClone } from '../../core/helpers/data';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+import { PickedTime, TimePickerModal } from './time-picker.modal';
+import { explodeTimeString, timeText } from './time-text';
+
+/** The label shown for each weekday, Monday first. */
+export const WEEKDAY_LABELS: Record<Weekday, string> = {
+  Monday: 'Mo.',
+  Tuesday: 'Di.',
+  Wednesday: 'Mi.',
+  Thursday: 'Do.',
+  Friday: 'Fr.',
+  Saturday: 'Sa.',
+  Sunday: 'So.',
+};
+
+type TimeField = 'From' | 'To';
+
+/**
+ * The working-time tab: when push notifications may reach the user, as a main switch and a window per weekday.
+ * Edits a copy of the stored settings and sends the whole copy; the stored settings follow the server's push.
+ */
+@Component({
+  selector: 'app-worktime',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonToggle],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-title>Arbeitszeit</ion-title>
+        <ion-buttons slot="end">
+          <ion-button color="warning" (click)="save()">
+            <ion-icon slot="start" name="checkmark-outline" aria-hidden="true" />
+            Fertig
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true" color="light">
+      <ion-header collapse="condense">
+        <ion-toolbar color="light">
+          <ion-title size="large">Arbeitszeit</ion-title>
+        </ion-toolbar>
+      </ion-header>
+
+      @if (notificationSettings(); as settings) {
+        <ion-list [inset]="true">
+          <ion-item>
+            <ion-label id="on-air-label" class="ion-text-wrap">
+              <h2>Arbeitszeiten beachten</h2>
+              <p>{{ settings.OnAirEnabled ? onAirEnabledText : onAirDisabledText }}</p>
+            </ion-label>
+            <ion-toggle
+              slot="end"
+              color="success"
+              aria-labelledby="on-air-label"
+              [checked]="!!settings.OnAirEnabled"
+              (ionChange)="setOnAirEnabled($event.detail.checked)"
+            />
+          </ion-item>
+        </ion-list>
+
+        @if (settings.OnAirEnabled) {
+          <ion-list [inset]="true" class="days">
+            @for (weekday of weekdays; track weekday) {
+              @if (settings.OnAir?.[weekday]; as day) {
+                <ion-item class="day" [class.off]="!day.Enabled">
+                  <div slot="start" class="badge fades">{{ getLabel(weekday) }}</div>
+                  <button type="button" class="time fades" [attr.aria-label]="getLabel(weekday) + ' Von ' + day.From" (click)="presentPicker(weekday, 'From')">
+                    <span class="caption">Von</span>
+                    <span class="value">{{ day.From }}</span>
+                  </button>
+                  <button type="button" class="time fades" [attr.aria-label]="getLabel(weekday) + ' Bis ' + day.To" (click)="presentPicker(weekday, 'To')">
+                    <span class="caption">Bis</span>
+                    <span class="value">{{ day.To }}</span>
+                  </button>
+                  <ion-toggle
+                    slot="end"
+                    color="success"
+                    [attr.aria-label]="getLabel(weekday)"
+                    [checked]="day.Enabled"
+                    (ionChange)="setDayEnabled(weekday, $event.detail.checked)"
+                  />
+                </ion-item>
+              }
+            }
+          </ion-list>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-label h2 {
+      font-weight: 500;
+    }
+    .day {
+      --padding-top: 6px;
+      --padding-bottom: 6px;
+    }
+    .badge {
+      width: 40px;
+      height: 40px;
+      margin-inline-end: 16px;
+      border-radius: 50%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 14px;
+      font-weight: 600;
+      background: var(--ion-color-warning);
+      color: var(--ion-color-warning-contrast);
+    }
+    .time {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      padding: 4px 0;
+      background: none;
+      border: none;
+      font: inherit;
+      color: inherit;
+      cursor: pointer;
+    }
+    .caption {
+      font-size: 12px;
+      color: var(--ion-color-medium);
+    }
+    .value {
+      font-size: 18px;
+      font-variant-numeric: tabular-nums;
+      color: var(--ion-text-color);
+    }
+    .fades {
+      transition: opacity 0.5s;
+    }
+    .off .fades {
+      opacity: 0.3;
+    }
+  `,
+})
+export class WorktimePage implements ViewWillEnter {
+  readonly #settingsService = inject(NotificationSettingsService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #modals = inject(ModalController);
+
+  readonly labels = WEEKDAY_LABELS;
+  protected readonly onAirEnabledText = 'Sie erhalten Push Notifications nur zu den unten angegebenen Zeiten.';
+  protected readonly onAirDisabledText = 'Sie erhalten jederzeit Notifications.';
+  readonly weekdays = WEEKDAYS;
+  /** The working copy; null while no settings are stored. */
+  readonly notificationSettings = signal<NotificationSettings | null>(null);
+
+  constructor() {
+    void this.#takeCopy();
+  }
+
+  ionViewWillEnter(): void {
+    void this.#takeCopy();
+  }
+
+  getLabel(weekday: string): string {
+    return (this.labels as Record<string, string>)[weekday] ?? 'N/A';
+  }
+
+  setOnAirEnabled(enabled: boolean): void {
+    this.#change((settings) => (settings.OnAirEnabled = enabled));
+  }
+
+  setDayEnabled(weekday: Weekday, enabled: boolean): void {
+    this.#change((settings) => {
+      const day = settings.OnAir?.[weekday];
+      if (day) day.Enabled = enabled;
+    });
+  }
+
+  /** Picks a new `From` or `To` for the day; it stays in the working copy until "Fertig". */
+  async presentPicker(weekday: Weekday, field: TimeField): Promise<void> {
+    const day = this.notificationSettings()?.OnAir?.[weekday];
+    if (!day) return;
+    const [startHours, startMinutes] = explodeTimeString(day[field]);
+    const picker = await this.#modals.create({
+      component: TimePickerModal,
+      componentProps: { title: `${this.getLabel(weekday)} ${field === 'From' ? 'Von' : 'Bis'}`, startHours, startMinutes },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      cssClass: 'auto-height-sheet',
+    });
+    await picker.present();
+    const { data, role } = await picker.onWillDismiss<PickedTime>();
+    if (role !== 'confirm' || !data) return;
+    this.#change(() => setTime(day, field, data));
+  }
+
+  async save(): Promise<void> {
+    const settings = this.notificationSettings();
+    if (!settings) return;
+    try {
+      await requestWithLoading(this.#overlay, this.#settingsService.update(settings));
+    } catch {
+      void this.#overlay.showAlert('Fehler', 'Es ist ein Fehler aufgetreten.<br> Der Speichervorgang wurde abgebrochen.');
+      return;
+    }
+    await showSuccessToastLater(this.#overlay, { header: 'Erfolg!', message: 'Ihre Änderungen wurden gespeichert.' });
+  }
+
+  /** Unsaved edits are dropped: the copy is made afresh from the stored settings. */
+  async #takeCopy(): Promise<void> {
+    await this.#settingsService.ready;
+    this.notificationSettings.set(deepClone(this.#settingsService.notificationSettings$.value ?? null));
+  }
+
+  #change(edit: (settings: NotificationSettings) => void): void {
+    const settings = this.notificationSettings();
+    if (!settings) return;
+    edit(settings);
+    this.notificationSettings.set({ ...settings });
+  }
+}
+
+function setTime(day: WorkingDay, field: TimeField, picked: PickedTime): void {
+  day[field] = timeText(picked.hours, picked.minutes);
+}

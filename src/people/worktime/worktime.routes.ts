@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+
+/** The working-time tab. */
+export const routes: Routes = [{ path: '', loadComponent: () => import('./worktime.page').then((m) => m.WorktimePage) }];
