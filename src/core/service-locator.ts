@@ -40,3 +40,18 @@ export function getServiceLocator(): ServiceLocator {
   if (!locator) throw new Error('The service locator has not been set yet.');
   return locator;
 }
+
+/**
+ * Runs `make` with `services` as the record, then puts the previous record back. The chat engine makes its live
+ * objects this way, so that they belong to its own services even where one process holds several app instances
+ * (the scenario tests); in the app the two records are the same.
+ */
+export function withServiceLocator<T>(services: ServiceLocator, make: () => T): T {
+  const previous = locator;
+  locator = services;
+  try {
+    return make();
+  } finally {
+    locator = previous;
+  }
+}

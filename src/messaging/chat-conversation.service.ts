@@ -212,13 +212,18 @@ export class ChatConversationService {
     this.#privateConversationsWith(userID).forEach((conversation) => void this.removeConversation(conversation._id));
   }
 
-  addAlternateSenderNameToMessages(userID: string, name: string): void {
+  /** The name goes on every loaded message of the sender and on the sender's stored ones that are not loaded. */
+  addAlternateSenderNameToMessages(userID: string, name: string | null): void {
     if (!this.conversations) return;
     this.conversations.forEach((conversation) => conversation.setAlternateSenderNameForMessages(userID, name));
+    this.#db.message_setAlternateSenderName(userID, name).catch((error: unknown) => {
+      console.warn('Cannot persist MESSAGE to IndexedDB.', error);
+      this.#monitoring.error('Cannot persist MESSAGE to IndexedDB.', error);
+    });
     this.update();
   }
 
-  addAlternateSenderNameToPrivateConversations(userID: string, name: string): void {
+  addAlternateSenderNameToPrivateConversations(userID: string, name: string | null): void {
     if (!this.conversations) return;
     this.#privateConversationsWith(userID).forEach((conversation) => conversation.setTitle(name));
     this.update();

@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { toDate } from '../core/helpers/dates';
 import { MonitoringService } from '../core/monitoring.service';
-import { getServiceLocator } from '../core/service-locator';
 import { ChatSqlStore } from './database/chat-sql-store';
 import { MESSAGE_COLUMNS, MessageFields, MessageRow } from './database/message-row';
 import type { Conversation } from './conversation';
@@ -47,7 +46,7 @@ export class ChatMessage {
     persist = false,
     private readonly monitoring: MonitoringService,
   ) {
-    this.#db = getServiceLocator().chatDatabase.getDb();
+    this.#db = conversation.database;
     this.#copy(record);
     this.#computeStatus();
     if (persist) this.#persist();
@@ -59,7 +58,7 @@ export class ChatMessage {
     this.onChange();
   }
 
-  setAlternateSenderName(name: string): void {
+  setAlternateSenderName(name: string | null): void {
     this.AlternateSenderName = name;
     this.onChange();
   }

@@ -64,6 +64,11 @@ export class Conversation {
     }, 0);
   }
 
+  /** The database that the conversation and its messages are stored in. */
+  get database(): ChatSqlStore {
+    return this.#db;
+  }
+
   /** True once the store has let go of the conversation (logout, reset, removal). */
   get disposed(): boolean {
     return this.#disposed;
@@ -120,12 +125,12 @@ export class Conversation {
     this.onChange();
   }
 
-  setTitle(title: string): void {
+  setTitle(title: string | null): void {
     this.Title = title;
     this.onChange();
   }
 
-  setAlternateSenderNameForMessages(userID: string, name: string): void {
+  setAlternateSenderNameForMessages(userID: string, name: string | null): void {
     this.Messages?.filter((message) => message.SenderID === userID).forEach((message) => message.setAlternateSenderName(name));
   }
 

@@ -175,6 +175,8 @@ export class FakeDocument {
 export interface ServiceHarnessOptions {
   /** Store keys and their values, as a previous run would have left them. */
   stored?: Record<string, unknown>;
+  /** The preferences of a previous run (a restart); new ones otherwise. `stored` is added to them. */
+  preferences?: MemoryPreferencesStore;
   platform?: AppPlatformName;
   environment?: Partial<Environment>;
   providers?: Provider[];
@@ -200,7 +202,7 @@ export interface ServiceHarness {
  * phone bridge's app plugin, the key store and the page faked. Everything else is real; `providers` replace what a test must control.
  */
 export function createServiceHarness(options: ServiceHarnessOptions = {}): ServiceHarness {
-  const preferences = new MemoryPreferencesStore();
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     preferences.entries.set(`store:${key}`, JSON.stringify(value));
   }

@@ -137,8 +137,20 @@ export class ChatSqlStore {
     return rows?.map((row) => MessageRow.mapFromJson(row));
   }
 
+  /** The stored message with that id; no value when there is none or the read fails. */
+  async message_get(id: string): Promise<MessageRow | undefined> {
+    const rows = await this.#readOrReport('SELECT * FROM message WHERE _id = ?', [id], 'FEHLER IST AUFGETRETEN');
+    return rows?.[0] ? MessageRow.mapFromJson(rows[0]) : undefined;
+  }
+
   message_upsert(row: MessageRow): Promise<void> {
     return this.#replace('message', this.mapMessageToSQL(row));
+  }
+
+  /** Every stored message of the sender takes the name; resolves after a save that includes the change. */
+  async message_setAlternateSenderName(senderID: string, name: string | null): Promise<void> {
+    await this.#change('UPDATE message SET AlternateSenderName = ? WHERE SenderID = ?', [name, senderID]);
+    await this.#sqlite.saveToStore(this.#dbName);
   }
 
   message_remove(id: string): Promise<void> {

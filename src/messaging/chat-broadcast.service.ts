@@ -1,0 +1,73 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Subscription, skip } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { BroadcastList } from '../core/models';
+import { SocketService } from '../core/socket.service';
+import { StoreKeys } from '../core/store-keys';
+import { StoreService } from '../core/store.service';
+
+/** Ascending by `Title` in plain character-code order. */
+function byTitle(a: BroadcastList, b: BroadcastList): number {
+  const x = a.Title ?? '';
+  const y = b.Title ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The broadcast lists to which the signed-in user may send, as the server pushes them; kept across restarts and
+ * null whenever nobody is logged in.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatBroadcastService implements OnDestroy {
+  readonly #socket = inject(SocketService);
+  readonly #store = inject(StoreService);
+  readonly #auth = inject(AuthService);
+
+  /** The user's lists in order of `Title`, or null when there are none to show. */
+  readonly broadcastLists$ = new BehaviorSubject<BroadcastList[] | null>(null);
+  readonly #subscriptions = new Subscription();
+
+  constructor() {
+    // Pushes that come before the stored lists are loaded are applied after them.
+    const loaded = this.#load();
+    this.#subscriptions.add(
+      this.#socket.observe<BroadcastList[]>('chat:broadcast:lists').subscribe(({ payload }) => {
+        void loaded.then(() => {
+          if (Array.isArray(payload)) this.setLists(this.sortLists([...payload]));
+        });
+      }),
+    );
+  }
+
+  setLists(lists: BroadcastList[] | null): void {
+    this.broadcastLists$.next(lists);
+  }
+
+  /** Sorts the list in place by `Title` and returns it. */
+  sortLists(lists: BroadcastList[]): BroadcastList[] {
+    return lists.sort(byTitle);
+  }
+
+  /** The user leaves every list's receivers; the lists are published anew. Nothing while there are no lists. */
+  removeUserFromLists(userID: string): void {
+    const lists = this.broadcastLists$.value;
+    if (!lists) return;
+    this.setLists(lists.map((list) => ({ ...list, ReceiverIDs: (list.ReceiverIDs ?? []).filter((id) => id !== userID) })));
+  }
+
+  ngOnDestroy(): void {
+    this.#subscriptions.unsubscribe();
+  }
+
+  async #load(): Promise<void> {
+    const stored$ = await this.#store.getSubject<BroadcastList[] | null>(StoreKeys.broadcastLists, null);
+    this.broadcastLists$.next(Array.isArray(stored$.value) ? stored$.value : null);
+    this.#subscriptions.add(this.broadcastLists$.pipe(skip(1)).subscribe((lists) => stored$.next(lists)));
+    const authState$ = await this.#auth.getSubject('authState');
+    this.#subscriptions.add(
+      authState$.subscribe((state) => {
+        if (state !== true && this.broadcastLists$.value !== null) this.setLists(null);
+      }),
+    );
+  }
+}

@@ -1,0 +1,211 @@
+import { firstValueFrom, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StandIns, startStandIns } from '../../stand-in/create';
+import { SEEDED } from '../../stand-in/org/seed';
+import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { sleep, until } from '../testing/service-harness';
+
+let standIns: StandIns;
+const apps: AppInstance[] = [];
+
+beforeAll(async () => {
+  standIns = await startStandIns();
+});
+afterAll(() => standIns.stop());
+beforeEach(() => {
+  // The engine's console lines for failed fetches are expected here.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'trace').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  apps.splice(0).forEach((app) => app.stop());
+});
+
+async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
+  const app = await AppInstance.start(standIns, options);
+  apps.push(app);
+  return app;
+}
+
+async function signedIn(username: string): Promise<AppInstance> {
+  const app = await start();
+  await app.login(username);
+  await app.listReady();
+  return app;
+}
+
+/** Restarts the app over the preferences and database of the earlier run. */
+async function restart(app: AppInstance, options: AppInstanceOptions = {}): Promise<AppInstance> {
+  await sleep(150); // the store's write-behind
+  app.stop();
+  apps.splice(apps.indexOf(app), 1);
+  return start({ preferences: app.preferences, databases: app.databases, ...options });
+}
+
+/** What the server received from the user from `from` on, by name. */
+function requestsOf(userId: string, from = 0, names = ['conversation:get', 'message:get']) {
+  return standIns.org.received.slice(from).filter((event) => event.userId === userId && names.includes(event.eventName));
+}
+
+const ANNAS_CONVERSATIONS = ['c-anna-ben', 'c-anna-clara', 'c-team', 'c-all'];
+
+describe('loading the chat data', () => {
+  it('a login without a database asks for the conversations, then for each one\'s messages, one request at a time', async () => {
+    const from = standIns.org.received.length;
+    const app = await start();
+    // At each answer to "message:get" the server must have received exactly one request more than before.
+    const receivedAtAnswers: number[] = [];
+    const countAtAnswer = () => receivedAtAnswers.push(requestsOf(SEEDED.admin.id, from, ['message:get']).length);
+    app.socket.observe('message:get:success').subscribe(countAtAnswer);
+    app.socket.observe('message:get:fail').subscribe(countAtAnswer);
+
+    await app.login(SEEDED.admin.username);
+    await app.listReady();
+
+    const requests = requestsOf(SEEDED.admin.id, from);
+    expect(requests.map((event) => event.eventName)).toEqual(['conversation:get', 'message:get', 'message:get', 'message:get', 'message:get']);
+    expect(requests.slice(1).map((event) => event.payload)).toEqual(
+      ANNAS_CONVERSATIONS.map((ConversationID) => ({ ConversationID, Limit: 150, StartingFromMessageID: null })),
+    );
+    expect(receivedAtAnswers).toEqual([1, 2, 3, 4]);
+    // The last conversation stores its row once it is ready.
+    await until(() => app.rows('SELECT _id FROM conversation WHERE InitComplete = 1').length === 4, 5000, 'the stored rows');
+    expect(app.rows('SELECT _id, InitComplete FROM conversation ORDER BY _id')).toEqual(
+      [...ANNAS_CONVERSATIONS].sort().map((_id) => ({ _id, InitComplete: 1 })),
+    );
+    for (const id of ANNAS_CONVERSATIONS) {
+      const serverIds = standIns.org.org.messages.get(id)!.map((message) => message._id);
+      expect(app.storedMessages(id).map((row) => row['_id'])).toEqual(serverIds);
+      expect(app.conversation(id)!.Messages!.map((message) => message._id)).toEqual(serverIds);
+    }
+  });
+
+  it('a restart with the stored login builds the list from the database and asks the server for nothing', async () => {
+    const first = await signedIn(SEEDED.ben.username);
+    const from = standIns.org.received.length;
+    const app = await restart(first);
+    await app.listReady();
+    await app.authenticated();
+    await sleep(100);
+
+    expect(requestsOf(SEEDED.ben.id, from)).toEqual([]);
+    expect(app.store.conversations!.map((conversation) => conversation._id).sort()).toEqual(['c-all', 'c-anna-ben', 'c-team']);
+    const loaded = app.conversation('c-anna-ben')!.Messages!.map((message) => message.Text);
+    expect(loaded).toEqual(standIns.org.org.messages.get('c-anna-ben')!.map((message) => message.Text));
+  });
+
+  it('a stored login with an empty database loads from the server without a new login', async () => {
+    const first = await signedIn(SEEDED.david.username);
+    const from = standIns.org.received.length;
+    const app = await restart(first, { databases: new Map() });
+    await app.authenticated();
+    await app.listReady();
+    expect(requestsOf(SEEDED.david.id, from).map((event) => event.eventName)).toEqual(['conversation:get', 'message:get', 'message:get']);
+    expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual([{ _id: 'c-all' }, { _id: 'c-team' }]);
+  });
+
+  it('"chat:dataReset" builds database and list again from the server', async () => {
+    const app = await signedIn(SEEDED.eva.username);
+    const before = app.conversation('c-all')!;
+    // A conversation the server made without telling the app: only a full load brings it.
+    standIns.org.org.addConversation({ _id: 'c-eva-quiet', Type: 'group', Title: 'Still', Participants: [SEEDED.eva.id, SEEDED.david.id] });
+    const from = standIns.org.received.length;
+
+    standIns.org.resetChatData(SEEDED.eva.id);
+    await until(() => !!app.conversation('c-eva-quiet') && app.store.state$.value === 'ready', 5000, 'the new list');
+
+    expect(requestsOf(SEEDED.eva.id, from).map((event) => event.eventName)).toEqual(['conversation:get', 'message:get', 'message:get']);
+    expect(before.disposed).toBe(true);
+    expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual([{ _id: 'c-all' }, { _id: 'c-eva-quiet' }]);
+    expect(app.conversation('c-eva-quiet')!.InitComplete).toBe(true);
+  });
+
+  it('a logout empties the database; the next user of the app sees nothing of the first', async () => {
+    const app = await signedIn(SEEDED.admin.username);
+    expect(app.rows('SELECT COUNT(*) AS n FROM message')[0]['n']).toBeGreaterThan(0);
+
+    await app.logout();
+    await until(() => app.rows('SELECT COUNT(*) AS n FROM conversation')[0]?.['n'] === 0, 5000, 'the empty database');
+    expect(app.rows('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 0 }]);
+    expect(app.store.conversations).toBeNull();
+    expect(app.store.state$.value).toBe('idle');
+
+    await app.login(SEEDED.ben.username);
+    await app.listReady();
+    await sleep(100);
+    const bens = ['c-all', 'c-anna-ben', 'c-team'];
+    expect(app.store.conversations!.map((conversation) => conversation._id).sort()).toEqual(bens);
+    expect(app.rows('SELECT _id FROM conversation ORDER BY _id').map((row) => row['_id'])).toEqual(bens);
+    expect(app.rows('SELECT DISTINCT ConversationID FROM message ORDER BY ConversationID').map((row) => row['ConversationID'])).toEqual(bens);
+  });
+});
+
+describe('the get-messages queue', () => {
+  it.each([
+    [404, 'c-nowhere'],
+    [403, 'c-clara-david'],
+    [409, 'c-anna-empty'],
+  ])('"message:get" failing with %d gives the conversation an empty list; the next request goes out at once', async (status, id) => {
+    standIns.org.org.addConversation({ _id: 'c-clara-david', Type: 'private', Participants: [SEEDED.clara.id, SEEDED.david.id] });
+    standIns.org.org.addConversation({ _id: 'c-anna-empty', Type: 'group', Title: 'Leer', Participants: [SEEDED.admin.id] });
+    const app = await signedIn(SEEDED.admin.username);
+    const from = standIns.org.received.length;
+    const failures: unknown[] = [];
+    app.socket.observe('message:get:fail').subscribe(({ payload }) => failures.push(payload));
+
+    const empty = firstValueFrom(app.chat.enqueueGetMessages(id).pipe(toArray()));
+    const next = firstValueFrom(app.chat.enqueueGetMessages('c-team'));
+
+    expect(await empty).toEqual([[]]);
+    expect((await next).length).toBeGreaterThan(0);
+    expect(failures).toEqual([expect.objectContaining({ status })]);
+    expect(requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID)).toEqual([id, 'c-team']);
+  });
+
+  it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {
+    const app = await signedIn(SEEDED.admin.username);
+    const from = standIns.org.received.length;
+    const asked = () => requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID);
+    standIns.org.failNext('message:get', { status: 500 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const failing = firstValueFrom(app.chat.enqueueGetMessages('c-anna-ben'));
+    const other = firstValueFrom(app.chat.enqueueGetMessages('c-team'));
+    await until(() => asked().length === 1, 5000, 'the first request');
+    await sleep(50);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(asked()).toEqual(['c-anna-ben']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await other).length).toBeGreaterThan(0);
+    const messages = await failing;
+    expect(asked()).toEqual(['c-anna-ben', 'c-team', 'c-anna-ben']);
+    expect(messages.map((message) => message._id)).toEqual(standIns.org.org.messages.get('c-anna-ben')!.map((message) => message._id));
+    expect(console.error).toHaveBeenCalledWith('An error occured during message fetch.', expect.objectContaining({ status: 500 }));
+  });
+
+  it('a request of the previous login is dropped, and its stream ends without a value', async () => {
+    const app = await signedIn(SEEDED.admin.username);
+    standIns.org.failNext('message:get', { status: 500 });
+    let failed = false;
+    app.socket.observe('message:get:fail').subscribe(() => (failed = true));
+    const values: unknown[] = [];
+    let ended = false;
+    app.chat.enqueueGetMessages('c-anna-clara').subscribe({ next: (value) => values.push(value), complete: () => (ended = true) });
+    await until(() => failed, 5000, 'the failure');
+
+    await app.logout();
+    const from = standIns.org.received.length;
+    await app.login(SEEDED.ben.username);
+    await app.listReady();
+    await sleep(1200);
+
+    expect(ended).toBe(true);
+    expect(values).toEqual([]);
+    const asked = requestsOf(SEEDED.ben.id, from, ['message:get']).map((event) => (event.payload as { ConversationID: string }).ConversationID);
+    expect(asked.sort()).toEqual(['c-all', 'c-anna-ben', 'c-team']);
+    expect(app.chat.getMessagesQueue).toEqual([]);
+  });
+});
