@@ -57,6 +57,8 @@ const DATABASE = 'kelvo-test';
  * may run at once, one per user; a new instance over the same preferences, databases and files is a restart.
  */
 export class AppInstance {
+  #stopped = false;
+
   private constructor(
     readonly standIns: StandIns,
     readonly harness: ServiceHarness,
@@ -201,6 +203,8 @@ export class AppInstance {
 
   /** Ends this run as a closed app would: the connection closes, preferences, database and files stay. */
   stop(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
     this.harness.destroy();
   }
 }
