@@ -1,32 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
-import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 
-let standIns: StandIns;
-const apps: AppInstance[] = [];
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => {
-  vi.restoreAllMocks();
-  apps.splice(0).forEach((app) => app.stop());
-});
-
-async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
-  const app = await AppInstance.start(standIns, options);
-  apps.push(app);
-  return app;
-}
+const standIns = useStandIns();
 
 const titles = (app: AppInstance) => app.broadcast.broadcastLists$.value?.map((list) => list.Title) ?? null;
 
 describe('the user\'s broadcast lists', () => {
   it('come with the sign-in sorted by title, are stored, become null at a logout and are the next user\'s after the next login', async () => {
-    const app = await start();
+    const app = await standIns.app();
     expect(app.broadcast.broadcastLists$.value).toBeNull();
     await app.login(SEEDED.admin.username);
     await until(() => titles(app) !== null, 5000, 'the lists');
@@ -43,18 +27,18 @@ describe('the user\'s broadcast lists', () => {
   });
 
   it('are there at the next start of a logged-in app before the server sends them', async () => {
-    const first = await start();
+    const first = await standIns.app();
     await first.login(SEEDED.ben.username);
     await until(() => titles(first) !== null, 5000, 'the lists');
     await sleep(150);
     first.stop();
-    const again = await start({ preferences: first.preferences, connect: false });
+    const again = await standIns.app({ preferences: first.preferences, connect: false });
     await until(() => titles(again) !== null, 5000, 'the stored lists');
     expect(titles(again)).toEqual(['Alle Mitarbeitenden', 'Außendienst']);
   });
 
   it('sort by plain character codes: capitals first, umlauts after "z"', async () => {
-    const app = await start();
+    const app = await standIns.app();
     await app.login(SEEDED.clara.username);
     await until(() => titles(app) !== null, 5000, 'the lists');
     standIns.org.push(SEEDED.clara.id, 'chat:broadcast:lists', ['beta', 'Zulu', 'Ärzte', 'Alpha'].map((Title, i) => ({ _id: `b${i}`, Title, ReceiverIDs: [] })));
@@ -63,7 +47,7 @@ describe('the user\'s broadcast lists', () => {
   });
 
   it('lose a removed user from every list\'s receivers as new records; without lists nothing changes', async () => {
-    const app = await start();
+    const app = await standIns.app();
     app.broadcast.removeUserFromLists(SEEDED.ben.id);
     expect(app.broadcast.broadcastLists$.value).toBeNull();
 

@@ -1,41 +1,19 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIns } from '../../stand-in/create';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
-import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { MessageRecord } from './chat-message';
 
-let standIns: StandIns;
-const apps: AppInstance[] = [];
+const standIns = useStandIns();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  apps.splice(0).forEach((app) => app.stop());
-});
-
-async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
-  const app = await AppInstance.start(standIns, options);
-  apps.push(app);
-  return app;
-}
-
-async function signedIn(username: string): Promise<AppInstance> {
-  const app = await start();
-  await app.login(username);
-  await app.listReady();
-  return app;
-}
 
 /** Whether the user's app has confirmed the event to the server. */
 function confirmed(userId: string, eventId: string): boolean {
@@ -70,8 +48,8 @@ function record(conversationID: string, senderID: string, fields: Partial<Messag
 
 describe('a message from one user to another', () => {
   it('reaches the receiver as a confirmed event; one delivered report comes back; the sender sees DELIVERED, then SEEN', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
-    const ben = await signedIn(SEEDED.ben.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
     const from = standIns.org.received.length;
 
     await anna.chat.sendMessage('c-anna-ben', 'Hallo Ben, passt dir 14 Uhr?');
@@ -95,7 +73,7 @@ describe('a message from one user to another', () => {
 
 describe('holding events until the list is first ready', () => {
   it('holds events that arrive while the list loads, then applies every "chat:message" before any "chat:message:update"', async () => {
-    const ben = await start();
+    const ben = await standIns.app();
     let failed = false;
     ben.socket.observe('message:get:fail').subscribe(() => (failed = true));
     standIns.org.failNext('message:get', { status: 500 });
@@ -117,7 +95,7 @@ describe('holding events until the list is first ready', () => {
   });
 
   it('hands back a message for a conversation it does not know; once the conversation arrives, the retry adds it', async () => {
-    const eva = await signedIn(SEEDED.eva.username);
+    const eva = await standIns.signedIn(SEEDED.eva.username);
     const handBack = vi.spyOn(eva.broker, 'confirmUnprocessedEvent');
     const message = record('c-later', SEEDED.david.id, { Text: 'Schon da?' });
     standIns.org.pushEvent(SEEDED.eva.id, 'chat:message', message);
@@ -141,13 +119,10 @@ describe('changes of messages that are stored but not loaded', () => {
   });
 
   async function restartedAnna(): Promise<AppInstance> {
-    const first = await signedIn(SEEDED.admin.username);
+    const first = await standIns.signedIn(SEEDED.admin.username);
     // The new messages came as events too; once confirmed they do not come again at the next sign-in.
     await until(() => (standIns.org.org.pendingEvents.get(SEEDED.admin.id) ?? []).length === 0, 5000, 'the confirmations');
-    await sleep(200);
-    first.stop();
-    apps.splice(apps.indexOf(first), 1);
-    const anna = await start({ preferences: first.preferences, databases: first.databases });
+    const anna = await standIns.restart(first);
     await anna.listReady();
     await anna.authenticated();
     return anna;
@@ -184,7 +159,7 @@ describe('changes of messages that are stored but not loaded', () => {
   });
 
   it('a seen report of a message that is neither loaded nor stored is handed back', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const handBack = vi.spyOn(anna.broker, 'confirmUnprocessedEvent');
     standIns.org.pushEvent(SEEDED.admin.id, 'chat:message:seen', { UserID: SEEDED.ben.id, Message: record('c-anna-ben', SEEDED.ben.id) });
     await until(() => handBack.mock.calls.length === 1, 5000, 'the hand-back');
@@ -193,7 +168,7 @@ describe('changes of messages that are stored but not loaded', () => {
 
 describe('conversation events', () => {
   it('an upsert adds a conversation that fetches its messages; a removal takes it out of list and database', async () => {
-    const eva = await signedIn(SEEDED.eva.username);
+    const eva = await standIns.signedIn(SEEDED.eva.username);
     const made = standIns.org.upsertConversation({ Type: 'group', Title: 'Sommerfest', CreatorID: SEEDED.david.id, Participants: [SEEDED.david.id, SEEDED.eva.id] });
     await until(() => eva.conversation(made._id)?.InitComplete === true, 5000, 'the new conversation');
     await until(() => eva.rows(`SELECT _id FROM conversation WHERE _id = '${made._id}' AND InitComplete = 1`).length === 1);
@@ -209,8 +184,8 @@ describe('conversation events', () => {
   });
 
   it('muting stores the answer\'s MutedBy; the other participants learn it from the server', async () => {
-    const ben = await signedIn(SEEDED.ben.username);
-    const david = await signedIn(SEEDED.david.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
+    const david = await standIns.signedIn(SEEDED.david.username);
 
     const answer = await firstValueFrom(ben.chat.muteConversation('c-team'));
     expect(answer.MutedBy).toEqual([SEEDED.ben.id]);
@@ -226,7 +201,7 @@ describe('conversation events', () => {
 
 describe('getOrCreatePrivateConversation', () => {
   it('gives an existing private conversation without asking the server', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     const conversation = await firstValueFrom(anna.chat.getOrCreatePrivateConversation({ UserID: SEEDED.ben.id }));
     expect(conversation._id).toBe('c-anna-ben');
@@ -234,7 +209,7 @@ describe('getOrCreatePrivateConversation', () => {
   });
 
   it('asks for a new one and gives it once the server\'s upsert has put it into the list', async () => {
-    const eva = await signedIn(SEEDED.eva.username);
+    const eva = await standIns.signedIn(SEEDED.eva.username);
     const conversation = await firstValueFrom(eva.chat.getOrCreatePrivateConversation({ UserID: SEEDED.ben.id }));
     expect(conversation.Type).toBe('private');
     expect(conversation.Participants).toEqual([SEEDED.eva.id, SEEDED.ben.id]);
@@ -248,18 +223,18 @@ describe('getOrCreatePrivateConversation', () => {
   });
 
   it('passes a refusal on to the caller', async () => {
-    const eva = await signedIn(SEEDED.eva.username);
+    const eva = await standIns.signedIn(SEEDED.eva.username);
     await expect(firstValueFrom(eva.chat.getOrCreatePrivateConversation({ UserID: 'u-gibt-es-nicht' }))).rejects.toMatchObject({ status: 404 });
     expect(console.error).toHaveBeenCalledWith('COULD NOT CREATE PRIVATE CONVERSATION', expect.objectContaining({ status: 404 }));
   });
 
   it('gives up with 408 when the new conversation does not arrive within the request time limit', async () => {
     const quiet = await startStandIns();
+    let app: AppInstance | undefined;
     try {
       // A server that answers the request but never announces the conversation.
       quiet.org.handle('conversation:create', () => ({ accepted: true }));
-      const app = await AppInstance.start(quiet);
-      apps.push(app);
+      app = await AppInstance.start(quiet);
       await app.login(SEEDED.eva.username);
       await app.listReady();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -273,7 +248,7 @@ describe('getOrCreatePrivateConversation', () => {
       expect(failure).toMatchObject({ status: 408, message: "Request Timeout, (Timeout in ms: 65000, EventName: 'conversation:create')" });
     } finally {
       vi.useRealTimers();
-      apps.splice(0).forEach((app) => app.stop());
+      app?.stop();
       await quiet.stop();
     }
   });
@@ -281,23 +256,23 @@ describe('getOrCreatePrivateConversation', () => {
 
 describe('requests of the screens', () => {
   it('forwarding puts a marked copy into the target conversation, which reaches the forwarder\'s app too', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const answer = (await firstValueFrom(anna.chat.forwardMessage(SEEDED_IDS.fileMessage, 'c-team'))) as MessageRecord;
     expect(answer).toMatchObject({ ConversationID: 'c-team', Forwarded: true, Type: 'file' });
     await until(() => messageOf(anna, 'c-team', answer._id)?.Forwarded === true, 5000, 'the forwarded copy');
   });
 
   it('a like reaches the other participants\' apps', async () => {
-    const ben = await signedIn(SEEDED.ben.username);
-    const clara = await signedIn(SEEDED.clara.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
+    const clara = await standIns.signedIn(SEEDED.clara.username);
     const answer = await firstValueFrom(ben.chat.likeMessage(SEEDED_IDS.pictureMessage));
     expect(answer.eventName).toBe('message:like:success');
     await until(() => !!messageOf(clara, 'c-team', SEEDED_IDS.pictureMessage)?.LikedByUserID?.includes(SEEDED.ben.id), 5000, 'the like');
   });
 
   it('a broadcast text reaches each receiver in the private chat with the sender; a broadcast seen report reaches the sender', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
-    const ben = await signedIn(SEEDED.ben.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
     const answer = await firstValueFrom(anna.chat.sendBroadcastMessage(SEEDED_IDS.salesList, 'text', 'Bitte Reisekosten bis Freitag einreichen.'));
     const { BCMessageID } = answer.payload as { BCMessageID: string };
     expect(standIns.org.receivedOf('message:broadcast:send').at(-1)!.payload).toEqual({

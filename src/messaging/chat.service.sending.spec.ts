@@ -1,46 +1,25 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPdf, demoPhoto } from '../../stand-in/org/demo-files';
 import { SEEDED } from '../../stand-in/org/seed';
 import { DirectoryType } from '../core/device/file-system/file-system.service';
-import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { OutgoingMessage } from './outgoing-message';
 
-let standIns: StandIns;
-const apps: AppInstance[] = [];
+const standIns = useStandIns();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
+beforeAll(() => {
   standIns.org.org.addConversation({ _id: 'c-clara-david', Type: 'private', Participants: [SEEDED.clara.id, SEEDED.david.id] });
   standIns.org.org.addConversation({ _id: 'c-locked', Type: 'group', Title: 'Archiv', Locked: true, Participants: [SEEDED.admin.id, SEEDED.ben.id] });
 });
-afterAll(() => standIns.stop());
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  apps.splice(0).forEach((app) => app.stop());
-});
-
-async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
-  const app = await AppInstance.start(standIns, options);
-  apps.push(app);
-  return app;
-}
-
-async function signedIn(username: string): Promise<AppInstance> {
-  const app = await start();
-  await app.login(username);
-  await app.listReady();
-  return app;
-}
 
 /** The "message:send" requests the server received from `from` on. */
 function sends(from: number): Array<Record<string, unknown>> {
@@ -57,7 +36,7 @@ async function queued(app: AppInstance, conversationID: string): Promise<Outgoin
 
 describe('sending while the connection comes and goes', () => {
   it('three texts written while the connection is down go out after it is back, in the order written, each once', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     standIns.org.dropConnections();
     await until(() => !anna.auth.socketAuthState$.value, 5000, 'the lost connection');
     const from = standIns.org.received.length;
@@ -77,7 +56,7 @@ describe('sending while the connection comes and goes', () => {
   });
 
   it('the queue survives a restart: the new run continues the serial numbers and sends what was left', async () => {
-    const first = await signedIn(SEEDED.ben.username);
+    const first = await standIns.signedIn(SEEDED.ben.username);
     standIns.org.dropConnections();
     await until(() => !first.auth.socketAuthState$.value, 5000, 'the lost connection');
     await first.chat.sendMessage('c-team', 'Vor dem Neustart 1');
@@ -90,10 +69,9 @@ describe('sending while the connection comes and goes', () => {
     ]);
     expect(stored[0]['Created']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     first.stop();
-    apps.splice(apps.indexOf(first), 1);
 
     const from = standIns.org.received.length;
-    const second = await start({ preferences: first.preferences, databases: first.databases, connect: false });
+    const second = await standIns.app({ preferences: first.preferences, databases: first.databases, connect: false });
     expect(await second.queue.getSerialNumber()).toBe(3);
     await second.socket.init();
     await second.listReady();
@@ -108,7 +86,7 @@ describe('refused messages', () => {
     [404, 'Unknown conversation c-unbekannt', 'c-unbekannt'],
     [423, 'Conversation is locked', 'c-locked'],
   ])('a send refused with %d drops the message with the blocking alert; the next message goes out', async (status, message, conversationID) => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     await anna.chat.sendMessage(conversationID, `Geht nicht (${status})`);
     await anna.chat.sendMessage('c-anna-ben', `Geht doch (${status})`);
@@ -121,7 +99,7 @@ describe('refused messages', () => {
   });
 
   it('a status sent as the text "423" counts as 423', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     standIns.org.failNext('message:send', { status: '423' as unknown as number, message: 'Gesperrt' });
     await anna.chat.sendMessage('c-anna-ben', 'Wird verworfen');
     await anna.chat.sendMessage('c-anna-ben', 'Kommt an');
@@ -139,7 +117,7 @@ describe('failed sends', () => {
     ['a time-out of a text', 'text', 'silent', 65000],
     ['a time-out of a picture', 'image', 'silent', 60000],
   ] as const)('%s keeps the message; it goes again 5000 ms later', async (_case, type, failure, timeLimit) => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     if (type === 'image') anna.files.putOutsideFile('/picked/Tafel.png', picture);
     const entry = type === 'image' ? await anna.fileStore.addFileFromDisk('/picked/Tafel.png', 'Tafel.png') : undefined;
@@ -168,7 +146,7 @@ describe('failed sends', () => {
   });
 
   it('a logout empties the queue; the kept message is not sent again', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     standIns.org.failNext('message:send', { status: 500 });
     await anna.chat.sendMessage('c-anna-ben', 'Verworfen beim Abmelden');
@@ -191,8 +169,8 @@ describe('pictures and files', () => {
     ['image', 'Baustelle.png', picture, 'data:image/png;base64,', ['ConversationID', 'Text', 'Type', 'FileBase64Prefix', 'FileBase64Data', 'Rotate']],
     ['file', 'Plan.pdf', pdf, 'data:application/pdf;base64,', ['ConversationID', 'Type', 'Text', 'FileBase64Prefix', 'FileBase64Data']],
   ] as const)('a %s goes with its stored file, which is removed after the send; the receiver gets the message', async (type, name, data, prefix, fields) => {
-    const anna = await signedIn(SEEDED.admin.username);
-    const ben = await signedIn(SEEDED.ben.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
     const from = standIns.org.received.length;
     anna.files.putOutsideFile(`/picked/${name}`, data);
     const entry = await anna.fileStore.addFileFromDisk(`/picked/${name}`, name);
@@ -213,7 +191,7 @@ describe('pictures and files', () => {
   });
 
   it('a picture whose stored file is gone is dropped without an alert; the next message goes out', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     await anna.chat.sendImage('c-team', { id: 'weg', filename: 'weg.png', date_added: new Date().toISOString() }, 'weg.png');
     await anna.chat.sendMessage('c-team', 'Ohne Bild');
@@ -224,7 +202,7 @@ describe('pictures and files', () => {
   });
 
   it('a sent picture shows in its conversation even when its stored file cannot be removed', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     anna.files.putOutsideFile('/picked/Zettel.png', picture);
     const entry = await anna.fileStore.addFileFromDisk('/picked/Zettel.png', 'Zettel.png');
     vi.spyOn(anna.fileStore, 'removeFileFromDisk').mockRejectedValue(new Error('Die Datei ist gesperrt'));

@@ -1,48 +1,17 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
-import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 
-let standIns: StandIns;
-const apps: AppInstance[] = [];
+const standIns = useStandIns();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
 beforeEach(() => {
   // The engine's console lines for failed fetches are expected here.
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  apps.splice(0).forEach((app) => app.stop());
-});
-
-async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
-  const app = await AppInstance.start(standIns, options);
-  apps.push(app);
-  return app;
-}
-
-async function signedIn(username: string): Promise<AppInstance> {
-  const app = await start();
-  await app.login(username);
-  await app.listReady();
-  return app;
-}
-
-/** Restarts the app over the preferences and database of the earlier run. */
-async function restart(app: AppInstance, options: AppInstanceOptions = {}): Promise<AppInstance> {
-  await sleep(150); // the store's write-behind
-  app.stop();
-  apps.splice(apps.indexOf(app), 1);
-  return start({ preferences: app.preferences, databases: app.databases, ...options });
-}
 
 /** What the server received from the user from `from` on, by name. */
 function requestsOf(userId: string, from = 0, names = ['conversation:get', 'message:get']) {
@@ -54,7 +23,7 @@ const ANNAS_CONVERSATIONS = ['c-anna-ben', 'c-anna-clara', 'c-team', 'c-all'];
 describe('loading the chat data', () => {
   it('a login without a database asks for the conversations, then for each one\'s messages, one request at a time', async () => {
     const from = standIns.org.received.length;
-    const app = await start();
+    const app = await standIns.app();
     // At each answer to "message:get" the server must have received exactly one request more than before.
     const receivedAtAnswers: number[] = [];
     const countAtAnswer = () => receivedAtAnswers.push(requestsOf(SEEDED.admin.id, from, ['message:get']).length);
@@ -83,9 +52,9 @@ describe('loading the chat data', () => {
   });
 
   it('a restart with the stored login builds the list from the database and asks the server for nothing', async () => {
-    const first = await signedIn(SEEDED.ben.username);
+    const first = await standIns.signedIn(SEEDED.ben.username);
     const from = standIns.org.received.length;
-    const app = await restart(first);
+    const app = await standIns.restart(first);
     await app.listReady();
     await app.authenticated();
     await sleep(100);
@@ -97,9 +66,9 @@ describe('loading the chat data', () => {
   });
 
   it('a stored login with an empty database loads from the server without a new login', async () => {
-    const first = await signedIn(SEEDED.david.username);
+    const first = await standIns.signedIn(SEEDED.david.username);
     const from = standIns.org.received.length;
-    const app = await restart(first, { databases: new Map() });
+    const app = await standIns.restart(first, { databases: new Map() });
     await app.authenticated();
     await app.listReady();
     expect(requestsOf(SEEDED.david.id, from).map((event) => event.eventName)).toEqual(['conversation:get', 'message:get', 'message:get']);
@@ -107,7 +76,7 @@ describe('loading the chat data', () => {
   });
 
   it('"chat:dataReset" builds database and list again from the server', async () => {
-    const app = await signedIn(SEEDED.eva.username);
+    const app = await standIns.signedIn(SEEDED.eva.username);
     const before = app.conversation('c-all')!;
     // A conversation the server made without telling the app: only a full load brings it.
     standIns.org.org.addConversation({ _id: 'c-eva-quiet', Type: 'group', Title: 'Still', Participants: [SEEDED.eva.id, SEEDED.david.id] });
@@ -123,7 +92,7 @@ describe('loading the chat data', () => {
   });
 
   it('a logout empties the database; the next user of the app sees nothing of the first', async () => {
-    const app = await signedIn(SEEDED.admin.username);
+    const app = await standIns.signedIn(SEEDED.admin.username);
     expect(app.rows('SELECT COUNT(*) AS n FROM message')[0]['n']).toBeGreaterThan(0);
 
     await app.logout();
@@ -150,7 +119,7 @@ describe('the get-messages queue', () => {
   ])('"message:get" failing with %d gives the conversation an empty list; the next request goes out at once', async (status, id) => {
     standIns.org.org.addConversation({ _id: 'c-clara-david', Type: 'private', Participants: [SEEDED.clara.id, SEEDED.david.id] });
     standIns.org.org.addConversation({ _id: 'c-anna-empty', Type: 'group', Title: 'Leer', Participants: [SEEDED.admin.id] });
-    const app = await signedIn(SEEDED.admin.username);
+    const app = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     const failures: unknown[] = [];
     app.socket.observe('message:get:fail').subscribe(({ payload }) => failures.push(payload));
@@ -165,7 +134,7 @@ describe('the get-messages queue', () => {
   });
 
   it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {
-    const app = await signedIn(SEEDED.admin.username);
+    const app = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     const asked = () => requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID);
     standIns.org.failNext('message:get', { status: 500 });
@@ -187,7 +156,7 @@ describe('the get-messages queue', () => {
   });
 
   it('a request of the previous login is dropped, and its stream ends without a value', async () => {
-    const app = await signedIn(SEEDED.admin.username);
+    const app = await standIns.signedIn(SEEDED.admin.username);
     standIns.org.failNext('message:get', { status: 500 });
     let failed = false;
     app.socket.observe('message:get:fail').subscribe(() => (failed = true));

@@ -1,59 +1,38 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../stand-in/create';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
 import { MemoryPreferencesStore } from '../core/preferences.store';
 import { userProfileFrom } from '../core/user-profile';
 import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 
-let standIns: StandIns;
-const apps: AppInstance[] = [];
+const standIns = useStandIns();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  apps.splice(0).forEach((app) => app.stop());
-});
-
-async function start(on: StandIns = standIns, options: AppInstanceOptions = {}): Promise<AppInstance> {
-  const app = await AppInstance.start(on, options);
-  apps.push(app);
-  return app;
-}
-
-async function signedIn(username: string, on: StandIns = standIns): Promise<AppInstance> {
-  const app = await start(on);
-  await app.login(username);
-  await app.listReady();
-  return app;
-}
 
 async function lastnames(app: AppInstance): Promise<Array<string | null>> {
   return (await app.community.getProfilesSubject()).value!.map((profile) => profile.Lastname);
 }
 
-function confirmedAll(on: StandIns, userId: string, name: string): boolean {
+function confirmedAll(on: Pick<StandIns, 'org'>, userId: string, name: string): boolean {
   return !(on.org.org.pendingEvents.get(userId) ?? []).some((event) => event.Name === name);
 }
 
 describe('the directory', () => {
   it('is replaced by the one the server sends at sign-in, sorted by last name, and is there at the next start', async () => {
-    const anna = await signedIn(SEEDED.admin.username);
+    const anna = await standIns.signedIn(SEEDED.admin.username);
     await until(() => anna.community.getByIDSync(SEEDED.ben.id) !== undefined, 5000, 'the directory');
     expect(await lastnames(anna)).toEqual(['Fischer', 'Müller', 'Schmidt', 'Wagner', 'Weber']);
     expect(Object.keys((await anna.community.getByID(SEEDED.ben.id))!)).toEqual(Object.keys(userProfileFrom({})));
 
     await sleep(150);
     anna.stop();
-    const again = await start(standIns, { preferences: anna.preferences, connect: false });
+    const again = await standIns.app({ preferences: anna.preferences, connect: false });
     expect((await again.community.getByID(SEEDED.ben.id))?.Firstname).toBe('Ben');
     expect((await again.community.getMultipleByID([SEEDED.eva.id, 'u-niemand', SEEDED.david.id])).map((profile) => profile.Firstname)).toEqual([
       'David',
@@ -63,7 +42,7 @@ describe('the directory', () => {
   });
 
   it('sorts by plain character codes: capitals first, umlauts after "z"; equal names keep their order', async () => {
-    const clara = await signedIn(SEEDED.clara.username);
+    const clara = await standIns.signedIn(SEEDED.clara.username);
     const names = [
       ['1', 'weber'],
       ['2', 'Zander'],
@@ -84,7 +63,7 @@ describe('the directory', () => {
   });
 
   it('an upsert replaces a known profile (sorted again when the last name changed) or adds a new one; both are confirmed', async () => {
-    const eva = await signedIn(SEEDED.eva.username);
+    const eva = await standIns.signedIn(SEEDED.eva.username);
     await until(() => eva.community.getByIDSync(SEEDED.ben.id) !== undefined, 5000, 'the directory');
     standIns.org.updateProfile(SEEDED.ben.id, { Lastname: 'Adler' });
     standIns.org.pushEvent(SEEDED.eva.id, 'community:profile:upsert', { UserID: 'u-neu', Firstname: 'Nora', Lastname: 'Neumann' });
@@ -105,7 +84,7 @@ describe('the directory', () => {
     }
     const preferences = new SlowPreferences();
     preferences.entries.set('store:profiles', JSON.stringify([userProfileFrom({ UserID: 'u1', Lastname: 'Ohm' })]));
-    const { community } = await start(standIns, { preferences, connect: false });
+    const { community } = await standIns.app({ preferences, connect: false });
 
     expect(community.getByIDSync('u1')).toBeNull();
     const waiting = community.getByID('u1');
@@ -117,7 +96,9 @@ describe('the directory', () => {
 });
 
 describe('a deleted user', () => {
+  // Each test removes a seeded user: servers of its own.
   let own: StandIns;
+  const apps: AppInstance[] = [];
   beforeEach(async () => {
     own = await startStandIns();
   });
@@ -126,14 +107,27 @@ describe('a deleted user', () => {
     await own.stop();
   });
 
+  async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
+    const app = await AppInstance.start(own, options);
+    apps.push(app);
+    return app;
+  }
+
+  async function signedIn(username: string): Promise<AppInstance> {
+    const app = await start();
+    await app.login(username);
+    await app.listReady();
+    return app;
+  }
+
   /** Anna's app after a restart: of Clara's many messages in the team chat only the newest are loaded. */
   async function annaWithStoredMessages(): Promise<AppInstance> {
     for (let i = 0; i < 12; i++) own.org.sendMessageAs(SEEDED.clara.id, 'c-team', `Notiz ${i + 1}`);
-    const first = await signedIn(SEEDED.admin.username, own);
+    const first = await signedIn(SEEDED.admin.username);
     await until(() => (own.org.org.pendingEvents.get(SEEDED.admin.id) ?? []).length === 0, 5000, 'the confirmations');
     await sleep(200);
     first.stop();
-    const anna = await start(own, { preferences: first.preferences, databases: first.databases });
+    const anna = await start({ preferences: first.preferences, databases: first.databases });
     await anna.listReady();
     await anna.authenticated();
     await until(() => anna.broadcast.broadcastLists$.value !== null, 5000, 'the broadcast lists');
@@ -174,7 +168,7 @@ describe('a deleted user', () => {
   });
 
   it('is not handled while the conversation list has never been ready', async () => {
-    const anna = await start(own);
+    const anna = await start();
     let failed = false;
     anna.socket.observe('message:get:fail').subscribe(() => (failed = true));
     own.org.failNext('message:get', { status: 500 });

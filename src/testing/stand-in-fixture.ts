@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD } from '../../stand-in/org/seed';
 import { TestClient } from '../../stand-in/testing';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness } from './service-harness';
+import { AppInstance, AppInstanceOptions } from './app-harness';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep } from './service-harness';
 
 export interface StandInFixture {
   /** The stand-in servers of this spec file, started before its first test. */
@@ -17,6 +18,12 @@ export interface StandInFixture {
   newUser(prefix?: string): { id: string; username: string };
   /** A session token the server issued to the user at a login on another device. */
   tokenOf(username: string): Promise<string>;
+  /** A running app against these servers (see `AppInstance`); stopped after the current test. */
+  app(options?: AppInstanceOptions): Promise<AppInstance>;
+  /** A running app logged in as the user, once its conversation list is ready. */
+  signedIn(username: string, options?: AppInstanceOptions): Promise<AppInstance>;
+  /** Closes the app once its stored values are written and starts it again over its preferences, database and files. */
+  restart(app: AppInstance, options?: AppInstanceOptions): Promise<AppInstance>;
 }
 
 /**
@@ -26,6 +33,7 @@ export interface StandInFixture {
 export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}): StandInFixture {
   let standIns: StandIns | undefined;
   const harnesses: ServiceHarness[] = [];
+  const apps: AppInstance[] = [];
   let userCount = 0;
 
   beforeAll(async () => {
@@ -36,6 +44,7 @@ export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}): 
     vi.useRealTimers();
     vi.restoreAllMocks();
     harnesses.splice(0).forEach((harness) => harness.destroy());
+    apps.splice(0).forEach((app) => app.stop());
   });
 
   const fixture: StandInFixture = {
@@ -70,6 +79,22 @@ export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}): 
       const token = client.payloadsOf('auth:token')[0] as string;
       client.close();
       return token;
+    },
+    async app(appOptions = {}) {
+      const app = await AppInstance.start(fixture.standIns, appOptions);
+      apps.push(app);
+      return app;
+    },
+    async signedIn(username, appOptions = {}) {
+      const app = await fixture.app(appOptions);
+      await app.login(username);
+      await app.listReady();
+      return app;
+    },
+    async restart(app, appOptions = {}) {
+      await sleep(150); // the store writes 100 ms after the last change
+      app.stop();
+      return fixture.app({ preferences: app.preferences, databases: app.databases, files: app.files, ...appOptions });
     },
   };
   return fixture;
