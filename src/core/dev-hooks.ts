@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
 import { MessageRow } from '../messaging/database/message-row';
@@ -21,6 +22,8 @@ export function exposeDevHooks(injector: Injector): void {
   (globalThis as Record<string, unknown>)['kelvoDev'] = {
     overlay,
     chatDatabase: injector.get(ChatDatabaseService),
+    /** The conversation store: its list and its state. */
+    chatConversation: injector.get(ChatConversationService),
     rows: { ConversationRow, MessageRow },
     imageProcessing: injector.get(ImageProcessingService),
     cropImage: (request: ImageCropRequest) => cropImage(overlay, request),
