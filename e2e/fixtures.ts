@@ -1,6 +1,6 @@
 import { Page, test as base } from '@playwright/test';
 import { startStandIns, StandIns } from '../stand-in/create';
-import { DemoSeedOptions } from '../stand-in/org/seed';
+import { DemoSeedOptions, seedEmptyOrganisation } from '../stand-in/org/seed';
 
 /** The master server address the development build asks; each test's own stand-in answers it. */
 export const BUILD_MASTER_URL = 'http://127.0.0.1:3100/';
@@ -24,12 +24,14 @@ export async function routeMasterServer(page: Page, standIns: StandIns): Promise
 
 /**
  * Every test gets its own stand-in servers on free ports, seeded with the demo organisation (`test.use({ seed })`
- * adds the seed's options); `page` talks to them.
+ * adds the seed's options); `page` talks to them. `test.use({ organisation: 'empty' })` gives an organisation
+ * that is not set up yet (no accounts, so no administrator) instead.
  */
-export const test = base.extend<{ seed: DemoSeedOptions; standIns: StandIns }>({
+export const test = base.extend<{ seed: DemoSeedOptions; organisation: 'demo' | 'empty'; standIns: StandIns }>({
   seed: [{}, { option: true }],
-  standIns: async ({ seed }, use) => {
-    const standIns = await startStandIns({ seed });
+  organisation: ['demo', { option: true }],
+  standIns: async ({ seed, organisation }, use) => {
+    const standIns = await startStandIns(organisation === 'empty' ? { org: seedEmptyOrganisation() } : { seed });
     await use(standIns);
     await standIns.stop();
   },

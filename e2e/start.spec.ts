@@ -1,8 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the app starts with its first screen and shows an alert through the overlay queue', async ({ page }) => {
+test('the app starts with its first screens and shows an alert through the overlay queue', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'kelvo App' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'kelvo App' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verbindung herstellen' })).toBeVisible();
   await expect(page).toHaveTitle('kelvo App');
 
   await page.waitForFunction(() => 'kelvoDev' in window);

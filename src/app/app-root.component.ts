@@ -1,78 +1,119 @@
-import { Component, Injector, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
-import { filter } from 'rxjs';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { combineLatest, from, map, switchMap } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
-import { AgreementService } from '../core/agreement.service';
-import { AuthService } from '../core/auth.service';
 import { ConfigService } from '../core/config.service';
-import { BadgeService } from '../core/device/badge/badge.service';
-import { DesktopUpdaterService } from '../core/desktop-updater.service';
-import { DeviceService } from '../core/device/device.service';
-import { LocalNotificationService } from '../core/device/notifications/local-notification.service';
-import { NotificationService } from '../core/device/notifications/notification.service';
-import { PushService } from '../core/device/push/push.service';
-import { ENVIRONMENT } from '../core/environment';
-import { EventBrokerService } from '../core/event-broker.service';
 import { exposeDevHooks } from '../core/dev-hooks';
+import { NotificationSettingsService } from '../core/device/notification-settings/notification-settings.service';
+import { ENVIRONMENT } from '../core/environment';
 import { registerIcons } from '../core/icons';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM } from '../core/platform';
-import { setServiceLocator } from '../core/service-locator';
 import { SocketService } from '../core/socket.service';
-import { VersionService } from '../core/version.service';
-import { ChatBroadcastService } from '../messaging/chat-broadcast.service';
-import { ChatConversationService } from '../messaging/chat-conversation.service';
-import { ChatService } from '../messaging/chat.service';
-import { CommunityService } from '../messaging/community.service';
-import { ChatDatabaseService } from '../messaging/database/chat-database.service';
-import { placeBrowserDatabaseElement } from '../messaging/database/sqlite-plugin';
-import { SQLiteService } from '../messaging/database/sqlite.service';
+import { AppStartupService } from './app-startup.service';
+import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskText } from './status-alerts';
 
+/**
+ * The app's one page: status buttons above the screens, the screen outlet, and in the browser the element that
+ * keeps the local database. Creating it brings the app up.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
+      <div class="status-buttons">
+        @if (outsideWorkingTime()) {
+          <ion-button class="status" shape="round" size="small" aria-label="Außerhalb der Arbeitszeit" (click)="showWorkingTimeInfo()">
+            <ion-icon slot="icon-only" name="moon" />
+          </ion-button>
+        }
+        @if (offline()) {
+          <ion-button class="status" shape="round" size="small" aria-label="Keine Verbindung" (click)="showConnectionInfo()">
+            <ion-spinner name="crescent" />
+          </ion-button>
+        }
+        @if (lowDisk(); as percent) {
+          <ion-button class="status" shape="round" size="small" color="danger" aria-label="Speicherplatz knapp" (click)="showDiskWarning(percent)">
+            <ion-icon slot="icon-only" name="alert-circle-outline" />
+          </ion-button>
+        }
+      </div>
       <ion-router-outlet />
+      @if (browserDatabase) {
+        <jeep-sqlite />
+      }
     </ion-app>
+  `,
+  styles: `
+    .status-buttons {
+      position: absolute;
+      z-index: 100;
+      top: calc(var(--ion-safe-area-top, 0px) + 6px);
+      left: 50%;
+      transform: translateX(-50%);
+      display: flex;
+      gap: 6px;
+      pointer-events: none;
+    }
+    .status {
+      pointer-events: auto;
+      margin: 0;
+      width: 32px;
+      height: 32px;
+      --padding-start: 0;
+      --padding-end: 0;
+      --box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
+    }
+    .status ion-spinner {
+      width: 18px;
+      height: 18px;
+      color: var(--ion-color-primary-contrast);
+    }
   `,
 })
 export class AppRootComponent {
+  readonly #startup = inject(AppStartupService);
+  readonly #overlay = inject(OverlayManager);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  /** In the browser the local database needs its element in the page. */
+  protected readonly browserDatabase = inject(APP_PLATFORM) === 'browser';
+  protected readonly outsideWorkingTime = toSignal(inject(NotificationSettingsService).onAir$.pipe(map((onAir) => !onAir)), {
+    initialValue: false,
+  });
+  /** Down while there is a server to be connected to. */
+  protected readonly offline = toSignal(
+    combineLatest([
+      inject(SocketService).connectionState$,
+      from(inject(ConfigService).getSubject('apiConfig')).pipe(switchMap((apiConfig$) => apiConfig$)),
+    ]).pipe(map(([state, apiConfig]) => state === 'disconnected' && !!apiConfig)),
+    { initialValue: false },
+  );
+
+  protected readonly lowDisk = toSignal(inject(AdministrationService).diskSpaceState$.pipe(map(lowDiskPercent)), {
+    initialValue: null,
+  });
+
   constructor() {
     registerIcons();
-    if (inject(APP_PLATFORM) === 'browser') {
-      placeBrowserDatabaseElement().catch((error: unknown) => console.error('Cannot place the browser SQLite element', error));
-    }
-    // The app-wide services, in this order; each one's own dependencies come into being just before it.
-    inject(OverlayManager);
-    inject(SQLiteService);
-    inject(ConfigService);
-    inject(SocketService);
-    const auth = inject(AuthService);
-    inject(EventBrokerService);
-    inject(BadgeService);
-    const chat = inject(ChatService);
-    const chatConversation = inject(ChatConversationService);
-    const chatDatabase = inject(ChatDatabaseService);
-    inject(ChatBroadcastService);
-    inject(CommunityService);
-    inject(LocalNotificationService);
-    inject(NotificationService);
-    void initPushAtEveryLogin(auth, inject(PushService));
-    inject(DeviceService);
-    inject(VersionService);
-    inject(AgreementService);
-    inject(DesktopUpdaterService);
-    inject(AdministrationService);
-    setServiceLocator(chat, chatConversation, auth, chatDatabase);
     if (!inject(ENVIRONMENT).production) exposeDevHooks(inject(Injector));
+    this.#startup
+      .start({ canGoBack: () => this.outlet().canGoBack() })
+      .catch((error: unknown) => console.error('The app could not be started', error));
   }
-}
 
-/** Once the login is loaded, every true auth state (the current one included) sets the push service up; it does so once. */
-async function initPushAtEveryLogin(auth: AuthService, push: PushService): Promise<void> {
-  const authState$ = await auth.getSubject('authState');
-  authState$.pipe(filter((authState) => authState === true)).subscribe(() => {
-    push.init().catch((error: unknown) => console.error('Cannot set up push notifications', error));
-  });
+  protected showWorkingTimeInfo(): void {
+    void this.#overlay.showAlert('Information', OUTSIDE_WORKING_TIME_TEXT);
+  }
+
+  protected showConnectionInfo(): void {
+    void this.#overlay.showAlert('Information', NO_CONNECTION_TEXT);
+  }
+
+  protected showDiskWarning(percent: number): void {
+    void this.#overlay.showAlert('Warnung für Admins', lowDiskText(percent));
+  }
 }

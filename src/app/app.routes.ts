@@ -1,6 +1,61 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
+import { AuthGuard } from './auth.guard';
+import { NoAuthGuard } from './no-auth.guard';
+import { ServerCodeGuard } from './server-code.guard';
 
+const placeholder = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
+
+/** The top-level screens, matched in this order; each is loaded the first time its route is entered. */
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('../screens/entry/welcome.page').then((m) => m.WelcomePage) },
+  {
+    path: 'main-tabs',
+    canActivate: mapToCanActivate([AuthGuard]),
+    loadChildren: () => import('../screens/entry/main-tabs.routes').then((m) => m.routes),
+  },
+  { path: '', pathMatch: 'full', loadComponent: () => import('../screens/entry/welcome.page').then((m) => m.WelcomePage) },
+  {
+    path: 'login',
+    canActivate: mapToCanActivate([NoAuthGuard, ServerCodeGuard]),
+    loadComponent: () => import('../screens/entry/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'contact-detail/:userId',
+    canActivate: mapToCanActivate([AuthGuard]),
+    loadComponent: placeholder,
+    data: { title: 'Kontakt' },
+  },
+  {
+    path: 'chat-conversation/:conversationId',
+    canActivate: mapToCanActivate([AuthGuard]),
+    loadComponent: placeholder,
+    data: { title: 'Chat' },
+  },
+  {
+    path: 'forgotten-password',
+    canActivate: mapToCanActivate([NoAuthGuard]),
+    loadComponent: () => import('../screens/entry/forgotten-password.page').then((m) => m.ForgottenPasswordPage),
+  },
+  {
+    path: 'settings',
+    canActivate: mapToCanActivate([NoAuthGuard]),
+    loadComponent: placeholder,
+    data: { title: 'Einstellungen' },
+  },
+  {
+    path: 'registration',
+    canActivate: mapToCanActivate([NoAuthGuard]),
+    loadComponent: () => import('../screens/entry/registration.page').then((m) => m.RegistrationPage),
+  },
+  {
+    path: 'choose-server',
+    canActivate: mapToCanActivate([NoAuthGuard]),
+    loadComponent: () => import('../screens/entry/choose-server.page').then((m) => m.ChooseServerPage),
+  },
+  {
+    path: 'admin/server-setup',
+    canActivate: mapToCanActivate([NoAuthGuard]),
+    loadComponent: placeholder,
+    data: { title: 'Einrichtung' },
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -6,6 +6,8 @@ type LifecycleEvent = 'pause' | 'resume';
 export class FakeAppPlugin {
   /** What `getInfo` resolves with; null makes it fail as in the browser. */
   info: AppInfo | null = { name: 'kelvo App', id: 'de.kelvo.app', build: '42', version: '2.3.4' };
+  /** How often the app was put into the background (Android). */
+  minimized = 0;
   readonly #listeners = new Map<LifecycleEvent, Set<() => void>>();
 
   emit(eventName: LifecycleEvent): void {
@@ -18,6 +20,9 @@ export class FakeAppPlugin {
 
   asPlugin(): AppPlugin {
     return {
+      minimizeApp: async () => {
+        this.minimized++;
+      },
       getInfo: async () => {
         if (!this.info) throw new Error('Not implemented on web.');
         return this.info;

@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentInjector, Provider, ProviderToken } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, EnvironmentProviders, Provider, ProviderToken } from '@angular/core';
 import { provideCoreServices } from '../core/core.providers';
 import { APP_PLUGIN } from '../core/device/app.plugin';
 import { ENVIRONMENT, Environment } from '../core/environment';
@@ -179,7 +179,7 @@ export interface ServiceHarnessOptions {
   preferences?: MemoryPreferencesStore;
   platform?: AppPlatformName;
   environment?: Partial<Environment>;
-  providers?: Provider[];
+  providers?: Array<Provider | EnvironmentProviders>;
 }
 
 export interface ServiceHarness {

@@ -269,8 +269,10 @@ export class OrgStandIn {
 
   async stop(): Promise<void> {
     this.io.disconnectSockets(true);
-    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.io.close(() => resolve()));
+    // The server closes only once no connection is left: one still being opened would otherwise hold it.
     this.http.closeAllConnections();
+    await closed;
   }
 
   // --- inner working ---------------------------------------------------------------------------------

@@ -69,13 +69,10 @@ export const BROWSER_DB_ELEMENT = new InjectionToken<() => Promise<boolean>>('BR
 export const BROWSER_DB_ELEMENT_NAME = 'jeep-sqlite';
 
 /**
- * Puts the browser SQLite element into the page and registers it. The app root calls this once on the browser
- * platform and does not wait for it; the element's code loads on demand.
+ * Registers the browser SQLite element with the page; the app root places it in its own page. Called once at the
+ * start of the page on the browser platform, which does not wait for it; the element's code loads on demand.
  */
-export async function placeBrowserDatabaseElement(page: Document = document): Promise<void> {
-  if (!page.querySelector(BROWSER_DB_ELEMENT_NAME)) {
-    page.body.appendChild(page.createElement(BROWSER_DB_ELEMENT_NAME));
-  }
+export async function registerBrowserDatabaseElement(): Promise<void> {
   const { defineCustomElements } = await import('jeep-sqlite/loader');
   await defineCustomElements(window);
 }

@@ -1,0 +1,168 @@
+import { Provider, ProviderToken } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { StandIns, startStandIns } from '../../stand-in/create';
+import { seedEmptyOrganisation } from '../../stand-in/org/seed';
+import { OverlayManager } from '../core/overlay-manager.service';
+import { AppPlatformName } from '../core/platform';
+import { SocketService } from '../core/socket.service';
+import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
+import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-plugin';
+import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { SqlJsPlugin } from '../testing/sql-js-plugin';
+import { APP_SERVICES, AppStartupService } from './app-startup.service';
+
+/** The control kit's platform: ready when the test says so, and an Android back button the test presses. */
+class FakeIonicPlatform {
+  #markReady!: () => void;
+  readonly #ready = new Promise<void>((resolve) => (this.#markReady = resolve));
+  readonly #backHandlers: Array<{ priority: number; handler: (processNextHandler: () => void) => void }> = [];
+
+  readonly backButton = {
+    subscribeWithPriority: (priority: number, handler: (processNextHandler: () => void) => void) => {
+      this.#backHandlers.push({ priority, handler });
+      return { unsubscribe: () => undefined };
+    },
+  };
+
+  ready(): Promise<void> {
+    return this.#ready;
+  }
+
+  becomeReady(): void {
+    this.#markReady();
+  }
+
+  get backHandlerCount(): number {
+    return this.#backHandlers.length;
+  }
+
+  /** Presses the back button: the handler of the highest priority runs; returns whether it passed the press on. */
+  pressBack(): boolean {
+    const [first] = [...this.#backHandlers].sort((a, b) => b.priority - a.priority);
+    let passedOn = false;
+    first?.handler(() => (passedOn = true));
+    return passedOn;
+  }
+}
+
+let standIns: StandIns;
+beforeAll(async () => {
+  // An organisation that is not set up yet: its server sends "admin:initState" to every app that connects.
+  standIns = await startStandIns({ org: seedEmptyOrganisation() });
+});
+afterAll(() => standIns.stop());
+
+const harnesses: ServiceHarness[] = [];
+afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
+
+/** Each service of the list, and the opening of the connection, noted when it comes into being. */
+function recordingCreation(log: string[]): Provider[] {
+  return APP_SERVICES.filter((token) => token !== OverlayManager).map((token) => ({
+    provide: token,
+    useFactory: () => {
+      const service = new (token as new () => object)();
+      if (service instanceof SocketService) {
+        const init = service.init.bind(service);
+        service.init = () => {
+          log.push('the connection opens');
+          return init();
+        };
+      }
+      log.push((token as { name: string }).name);
+      return service;
+    },
+  }));
+}
+
+function app(options: { platform?: AppPlatformName; server?: boolean; providers?: Provider[] } = {}) {
+  const platform = new FakeIonicPlatform();
+  const title = { setTitle: vi.fn() };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const harness = createServiceHarness({
+    platform: options.platform ?? 'android',
+    stored: options.server ? { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } : {},
+    environment: { masterServerURL: standIns.master.url },
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: Title, useValue: title },
+      { provide: Router, useValue: router },
+      { provide: SQLITE_PLUGIN, useValue: new SqlJsPlugin() },
+      { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+      { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
+      ...(options.providers ?? []),
+    ],
+  });
+  harnesses.push(harness);
+  const outlet = { canGoBack: () => false };
+  const startup = harness.get(AppStartupService);
+  const started = startup.start(outlet);
+  const get = <T>(token: ProviderToken<T>) => harness.get(token);
+  return { harness, platform, title, router, outlet, started, get };
+}
+
+describe('start-up', () => {
+  it('creates every app-wide service in its order, all of them before the connection opens', async () => {
+    const log: string[] = [];
+    const { platform, started } = app({ providers: recordingCreation(log) });
+    platform.becomeReady();
+    await started;
+    expect(log).toEqual([
+      'DarkmodeService',
+      'KeyboardService',
+      'SQLiteService',
+      'ConfigService',
+      'SocketService',
+      'AuthService',
+      'EventBrokerService',
+      'ProfileService',
+      'ChatDatabaseService',
+      'ChatConversationService',
+      'NotificationSettingsService',
+      'the connection opens',
+    ]);
+  });
+
+  it('connects only once the platform is ready, then follows "admin:initState" at every arrival and sets the title', async () => {
+    const { platform, title, router, started, get } = app({ server: true });
+    const handshakes = standIns.org.handshakes.length;
+    await sleep(50);
+    expect(standIns.org.handshakes.length).toBe(handshakes);
+    expect(title.setTitle).not.toHaveBeenCalled();
+
+    platform.becomeReady();
+    await started;
+    expect(title.setTitle).toHaveBeenCalledWith('kelvo App');
+    await until(() => router.navigateByUrl.mock.calls.length === 1, 5000, 'the first-administrator setup');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/admin/server-setup');
+
+    standIns.org.dropConnections();
+    const socket = get(SocketService);
+    await until(() => socket.connectionState$.value === 'disconnected', 5000, 'the dropped connection');
+    socket.reconnect();
+    await until(() => router.navigateByUrl.mock.calls.length === 2, 5000, 'the setup opened again after the reconnect');
+  });
+
+  it('on Android the back button goes back where the screen can, and elsewhere puts the app into the background', async () => {
+    const { harness, platform, outlet, started } = app({ platform: 'android' });
+    platform.becomeReady();
+    await started;
+    expect(platform.pressBack()).toBe(false);
+    await sleep(0);
+    expect(harness.app.minimized).toBe(1);
+
+    outlet.canGoBack = () => true;
+    expect(platform.pressBack()).toBe(true);
+    await sleep(0);
+    expect(harness.app.minimized).toBe(1);
+  });
+
+  it.each(['ios', 'desktop', 'browser'] as const)('on %s the back button is left alone', async (name) => {
+    const { platform, started } = app({ platform: name });
+    platform.becomeReady();
+    await started;
+    expect(platform.backHandlerCount).toBe(0);
+  });
+});
