@@ -7,9 +7,13 @@ import { StandIns, startStandIns } from '../../stand-in/create';
 import { seedEmptyOrganisation } from '../../stand-in/org/seed';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { AppPlatformName } from '../core/platform';
+import { AuthService } from '../core/auth.service';
+import { PushService } from '../core/device/push/push.service';
 import { SocketService } from '../core/socket.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
+import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-plugin';
+import { NotificationFakes } from '../testing/notification-app';
 import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
 import { APP_SERVICES, AppStartupService } from './app-startup.service';
@@ -58,6 +62,10 @@ afterAll(() => standIns.stop());
 const harnesses: ServiceHarness[] = [];
 afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
 
+function isFor(provider: Provider, token: unknown): boolean {
+  return typeof provider === 'object' && provider !== null && 'provide' in provider && provider.provide === token;
+}
+
 /** Each service of the list, and the opening of the connection, noted when it comes into being. */
 function recordingCreation(log: string[]): Provider[] {
   return APP_SERVICES.filter((token) => token !== OverlayManager).map((token) => ({
@@ -77,15 +85,20 @@ function recordingCreation(log: string[]): Provider[] {
   }));
 }
 
-function app(options: { platform?: AppPlatformName; server?: boolean; providers?: Provider[] } = {}) {
+function app(options: { platform?: AppPlatformName; server?: boolean; stored?: Record<string, unknown>; providers?: Provider[] } = {}) {
   const platform = new FakeIonicPlatform();
   const title = { setTitle: vi.fn() };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const harness = createServiceHarness({
     platform: options.platform ?? 'android',
-    stored: options.server ? { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } : {},
+    stored: {
+      ...(options.server ? { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } : {}),
+      ...options.stored,
+    },
     environment: { masterServerURL: standIns.master.url },
     providers: [
+      // The device services with fakes of the plugins; the conversation store stays the real one.
+      ...new NotificationFakes(options.platform ?? 'android').providers().filter((provider) => !isFor(provider, ChatConversationService)),
       { provide: Platform, useValue: platform },
       { provide: Title, useValue: title },
       { provide: Router, useValue: router },
@@ -121,6 +134,12 @@ describe('start-up', () => {
       'ChatDatabaseService',
       'ChatConversationService',
       'NotificationSettingsService',
+      'NotificationService',
+      'PushService',
+      'VersionService',
+      'AgreementService',
+      'DesktopUpdaterService',
+      'AdministrationService',
       'the connection opens',
     ]);
   });
@@ -157,6 +176,20 @@ describe('start-up', () => {
     expect(platform.pressBack()).toBe(true);
     await sleep(0);
     expect(harness.app.minimized).toBe(1);
+  });
+
+  it('sets up push notifications at every login, from the login found at start on', async () => {
+    const { get } = app({ stored: { 'config:server': { name: 'Alt', host: '127.0.0.1', port: 9 }, 'auth:token': 't-1', 'auth:state': true } });
+    const init = vi.spyOn(get(PushService), 'init');
+    const authState$ = await get(AuthService).getSubject('authState');
+    await sleep(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    authState$.next(false);
+    expect(init).toHaveBeenCalledTimes(1);
+    const token$ = await get(AuthService).getSubject('token');
+    token$.next('t-2');
+    authState$.next(true);
+    expect(init).toHaveBeenCalledTimes(2);
   });
 
   it.each(['ios', 'desktop', 'browser'] as const)('on %s the back button is left alone', async (name) => {

@@ -1,7 +1,7 @@
 import { Component, ɵConsole as Console } from '@angular/core';
 import { provideLocationMocks } from '@angular/common/testing';
 import { Route, Router, provideRouter } from '@angular/router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth.service';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
 import { routes } from './app.routes';
@@ -27,7 +27,12 @@ const STORED = {
 };
 
 const harnesses: ServiceHarness[] = [];
-afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
+// The stored code is looked up again at start, at a master server that is not there: that is not what is tested.
+beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => {
+  vi.restoreAllMocks();
+  harnesses.splice(0).forEach((harness) => harness.destroy());
+});
 
 async function app(stored: Record<string, unknown>) {
   const harness = createServiceHarness({ stored, providers: [provideRouter(withoutScreens(routes)), provideLocationMocks(), { provide: Console, useValue: new Console() }] });

@@ -35,17 +35,13 @@ export function exposeDevHooks(injector: Injector): void {
   };
 }
 
-let connectionStarted: Promise<void> | null = null;
-
 /**
- * What the connection-code and login screens do, for browser tests: looks the code up, opens the connection
- * (once per page) and logs in. Resolves with the signed-in account; fails with the lookup's or the login's failure.
+ * What the connection-code and login screens do, for browser tests: looks the code up (the app's connection follows
+ * the stored server) and logs in. Resolves with the signed-in account; fails with the lookup's or the login's failure.
  */
 async function signIn(injector: Injector, code: string, username: string, password: string) {
   const socket = injector.get(SocketService);
   await injector.get(ConfigService).retrieveConfig(code, true);
-  connectionStarted ??= socket.init();
-  await connectionStarted;
   await firstValueFrom(socket.connectionState$.pipe(filter((state) => state === 'connected')));
   const answer = await firstValueFrom(injector.get(AuthService).login({ DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }));
   return answer.payload;
