@@ -49,7 +49,7 @@ test.describe('a user who has not accepted the current terms', () => {
     await page.evaluate(() => (window as any).kelvoDev.overlay.showAlert('Hinweis', 'Weiter geht es'));
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/main-tabs$/);
+    await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
   });
 });
 

@@ -57,7 +57,7 @@ test.describe('a new user', () => {
     await expect(page.getByLabel('Benutzername')).toHaveValue(ben.username);
 
     await submitLogin(page, ben.username);
-    await expect(page).toHaveURL(/\/main-tabs$/);
+    await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
     expect(standIns.org.receivedOf('auth:login').at(-1)?.payload).toEqual({
       DeviceToken: '',
       Platform: 'UNKNOWN',
@@ -68,11 +68,11 @@ test.describe('a new user', () => {
 
     await page.goto('/');
     await expect(page.locator('app-welcome')).toBeVisible();
-    await expect(page).toHaveURL(/\/main-tabs$/);
+    await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
     await expect(page.locator('app-welcome')).toHaveCount(0);
     // The tab bar replaced the welcome screen in the history; the login is not behind it either.
     await page.goBack();
-    await expect(page).toHaveURL(/\/main-tabs$/);
+    await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
   });
 
   test('the server\'s "auth:logout" returns to the login screen, with the last user name filled in', async ({ page, standIns }) => {

@@ -38,8 +38,7 @@ export const routes: Routes = [
   {
     path: 'settings',
     canActivate: mapToCanActivate([NoAuthGuard]),
-    loadComponent: placeholder,
-    data: { title: 'Einstellungen' },
+    loadComponent: () => import('../people/settings/settings.page').then((m) => m.SettingsPage),
   },
   {
     path: 'registration',

@@ -1,10 +1,30 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate, mapToCanActivateChild } from '@angular/router';
+import { AuthGuard } from '../../app/auth.guard';
+import { AdminGuard } from './admin.guard';
+import { MainTabsPage } from './main-tabs.page';
 
-/** The tab bar and its tabs, everything under "/main-tabs". */
+const placeholder = () => import('../../app/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** The tab bar and its tabs, everything under "/main-tabs"; the tab bar and each tab need a login. */
 export const routes: Routes = [
   {
     path: '',
-    loadComponent: () => import('../../app/placeholder.page').then((m) => m.PlaceholderPage),
-    data: { title: 'Chat' },
+    component: MainTabsPage,
+    canActivate: mapToCanActivate([AuthGuard]),
+    canActivateChild: mapToCanActivateChild([AuthGuard]),
+    children: [
+      { path: 'contact-overview', loadComponent: placeholder, data: { title: 'Kontakte' } },
+      { path: 'chat-overview', loadComponent: placeholder, data: { title: 'Chat' } },
+      { path: 'worktime', loadChildren: () => import('../../people/worktime/worktime.routes').then((m) => m.routes) },
+      {
+        path: 'administration',
+        canActivate: mapToCanActivate([AdminGuard]),
+        canActivateChild: mapToCanActivateChild([AdminGuard]),
+        loadComponent: placeholder,
+        data: { title: 'Administration' },
+      },
+      { path: 'settings', loadComponent: () => import('../../people/settings/settings.page').then((m) => m.SettingsPage) },
+      { path: '', pathMatch: 'full', redirectTo: '/main-tabs/chat-overview' },
+    ],
   },
 ];
