@@ -10,9 +10,15 @@ import { AppPlatformName } from '../core/platform';
 import { AuthService } from '../core/auth.service';
 import { PushService } from '../core/device/push/push.service';
 import { SocketService } from '../core/socket.service';
+import { BLOCKING_ALERT } from '../core/blocking-alert';
+import { FILE_TRANSFER_PLUGIN } from '../core/device/file-system/file-download.service';
+import { FILESYSTEM_PLUGIN } from '../core/device/file-system/file-system.phone';
+import { FileSystemService } from '../core/device/file-system/file-system.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
+import { PLATFORM_READY } from '../core/platform-ready';
 import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-plugin';
+import { MemoryFileSystem } from '../testing/memory-file-system';
 import { NotificationFakes } from '../testing/notification-app';
 import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
@@ -105,6 +111,11 @@ function app(options: { platform?: AppPlatformName; server?: boolean; stored?: R
       { provide: SQLITE_PLUGIN, useValue: new SqlJsPlugin() },
       { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
       { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
+      { provide: FileSystemService, useValue: new MemoryFileSystem() },
+      { provide: FILESYSTEM_PLUGIN, useValue: {} },
+      { provide: FILE_TRANSFER_PLUGIN, useValue: {} },
+      { provide: PLATFORM_READY, useValue: () => platform.ready() },
+      { provide: BLOCKING_ALERT, useValue: () => undefined },
       ...(options.providers ?? []),
     ],
   });
@@ -133,7 +144,10 @@ describe('start-up', () => {
       'ProfileService',
       'ChatDatabaseService',
       'ChatConversationService',
+      'ChatService',
       'NotificationSettingsService',
+      'ChatBroadcastService',
+      'CommunityService',
       'NotificationService',
       'PushService',
       'VersionService',

@@ -19,16 +19,20 @@ import { EventBrokerService } from '../core/event-broker.service';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM } from '../core/platform';
 import { ProfileService } from '../core/profile.service';
+import { setServiceLocator } from '../core/service-locator';
 import { SocketService } from '../core/socket.service';
 import { VersionService } from '../core/version.service';
+import { ChatBroadcastService } from '../messaging/chat-broadcast.service';
 import { ChatConversationService } from '../messaging/chat-conversation.service';
+import { ChatService } from '../messaging/chat.service';
+import { CommunityService } from '../messaging/community.service';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { SQLiteService } from '../messaging/database/sqlite.service';
 
 /**
  * The app-wide services in the order in which the app creates them at start, dependencies first (each service's
  * own dependencies come into being just before it). All of them exist before the connection can open, so none
- * misses an event. Services still to be built take the places marked here.
+ * misses an event.
  */
 export const APP_SERVICES: ReadonlyArray<ProviderToken<unknown>> = [
   OverlayManager,
@@ -41,10 +45,12 @@ export const APP_SERVICES: ReadonlyArray<ProviderToken<unknown>> = [
   EventBrokerService,
   // Created with the core services, so that the own profile pushed right after a login is kept.
   ProfileService,
-  // → ChatService (the chat engine)
+  ChatService,
   ChatConversationService,
   ChatDatabaseService,
   NotificationSettingsService,
+  ChatBroadcastService,
+  CommunityService,
   NotificationService,
   PushService,
   VersionService,
@@ -80,8 +86,10 @@ export class AppStartupService {
   readonly #app = inject(APP_PLUGIN);
   readonly #environment = inject(ENVIRONMENT);
 
-  // → setServiceLocator(ChatService, ChatConversationService, AuthService, ChatDatabaseService), once the chat
-  //   engine exists: here, right after the services are created.
+  constructor() {
+    // The live conversations and messages reach the chat services through this record.
+    setServiceLocator(inject(ChatService), inject(ChatConversationService), this.#auth, inject(ChatDatabaseService));
+  }
 
   /** The awaited steps of the start, in their fixed order; resolves once the app is up. */
   async start(outlet: ScreenOutlet): Promise<void> {
