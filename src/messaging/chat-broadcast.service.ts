@@ -1,17 +1,14 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, skip } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { byPlainText } from '../core/helpers/lists';
 import { BroadcastList } from '../core/models';
 import { SocketService } from '../core/socket.service';
 import { StoreKeys } from '../core/store-keys';
 import { StoreService } from '../core/store.service';
 
 /** Ascending by `Title` in plain character-code order. */
-function byTitle(a: BroadcastList, b: BroadcastList): number {
-  const x = a.Title ?? '';
-  const y = b.Title ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-}
+const byTitle = byPlainText((list: BroadcastList) => list.Title);
 
 /**
  * The broadcast lists to which the signed-in user may send, as the server pushes them; kept across restarts and

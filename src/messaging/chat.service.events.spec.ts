@@ -118,15 +118,8 @@ describe('changes of messages that are stored but not loaded', () => {
     }
   });
 
-  async function restartedAnna(): Promise<AppInstance> {
-    const first = await standIns.signedIn(SEEDED.admin.username);
-    // The new messages came as events too; once confirmed they do not come again at the next sign-in.
-    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.admin.id) ?? []).length === 0, 5000, 'the confirmations');
-    const anna = await standIns.restart(first);
-    await anna.listReady();
-    await anna.authenticated();
-    return anna;
-  }
+  // The new messages come as events too; once confirmed they do not come again at the next sign-in.
+  const restartedAnna = () => standIns.restartedAfterLogin(SEEDED.admin.username);
 
   const storedRow = (app: AppInstance, id: string) => app.rows(`SELECT * FROM message WHERE _id = '${id}'`)[0];
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
-import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StandIns } from '../../stand-in/create';
+import { SEEDED } from '../../stand-in/org/seed';
 import { MemoryPreferencesStore } from '../core/preferences.store';
 import { userProfileFrom } from '../core/user-profile';
-import { AppInstance, AppInstanceOptions } from '../testing/app-harness';
+import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
 
@@ -96,92 +96,76 @@ describe('the directory', () => {
 });
 
 describe('a deleted user', () => {
-  // Each test removes a seeded user: servers of its own.
-  let own: StandIns;
-  const apps: AppInstance[] = [];
-  beforeEach(async () => {
-    own = await startStandIns();
-  });
-  afterEach(async () => {
-    apps.splice(0).forEach((app) => app.stop());
-    await own.stop();
-  });
-
-  async function start(options: AppInstanceOptions = {}): Promise<AppInstance> {
-    const app = await AppInstance.start(own, options);
-    apps.push(app);
-    return app;
+  /** A user of their own with a private chat with Anna, a group with Anna full of messages, and a broadcast list. */
+  function colleague() {
+    const user = standIns.newUser('kollege.');
+    const privateChat = standIns.org.org.addConversation({ Type: 'private', Participants: [SEEDED.admin.id, user.id] });
+    const group = standIns.org.org.addConversation({ Type: 'group', Title: 'Projekt', Participants: [SEEDED.admin.id, user.id, SEEDED.ben.id] });
+    const list = standIns.org.org.addBroadcastList({ Title: 'Projektliste', ReceiverIDs: [SEEDED.admin.id, user.id] });
+    standIns.org.sendMessageAs(user.id, privateChat._id, 'Hallo Anna');
+    // More than a start from the database loads: some of them are stored but not loaded.
+    for (let i = 0; i < 12; i++) standIns.org.sendMessageAs(user.id, group._id, `Notiz ${i + 1}`);
+    return { ...user, privateChat: privateChat._id, group: group._id, list: list._id };
   }
 
-  async function signedIn(username: string): Promise<AppInstance> {
-    const app = await start();
-    await app.login(username);
-    await app.listReady();
-    return app;
-  }
-
-  /** Anna's app after a restart: of Clara's many messages in the team chat only the newest are loaded. */
-  async function annaWithStoredMessages(): Promise<AppInstance> {
-    for (let i = 0; i < 12; i++) own.org.sendMessageAs(SEEDED.clara.id, 'c-team', `Notiz ${i + 1}`);
-    const first = await signedIn(SEEDED.admin.username);
-    await until(() => (own.org.org.pendingEvents.get(SEEDED.admin.id) ?? []).length === 0, 5000, 'the confirmations');
-    await sleep(200);
-    first.stop();
-    const anna = await start({ preferences: first.preferences, databases: first.databases });
-    await anna.listReady();
-    await anna.authenticated();
+  /** Anna's app after a restart, so that only the newest messages of each conversation are loaded. */
+  async function restartedAnna(): Promise<AppInstance> {
+    const anna = await standIns.restartedAfterLogin(SEEDED.admin.username);
     await until(() => anna.broadcast.broadcastLists$.value !== null, 5000, 'the broadcast lists');
     return anna;
   }
 
-  const claras = (app: AppInstance) => app.rows(`SELECT _id, AlternateSenderName FROM message WHERE SenderID = '${SEEDED.clara.id}'`);
+  const storedOf = (app: AppInstance, userID: string) => app.rows(`SELECT _id, AlternateSenderName FROM message WHERE SenderID = '${userID}'`);
   const receivers = (app: AppInstance) => app.broadcast.broadcastLists$.value!.map((list) => list.ReceiverIDs);
 
   it('with KeepMessages: the messages stay under the given name, stored ones too, and the private chat takes it as title', async () => {
-    const anna = await annaWithStoredMessages();
-    const loadedOfClara = () => anna.conversation('c-team')!.Messages!.filter((message) => message.SenderID === SEEDED.clara.id);
-    expect(claras(anna).length).toBeGreaterThan(loadedOfClara().length);
+    const gone = colleague();
+    const anna = await restartedAnna();
+    const loaded = () => anna.conversation(gone.group)!.Messages!.filter((message) => message.SenderID === gone.id);
+    expect(storedOf(anna, gone.id).length).toBeGreaterThan(loaded().length + 1);
 
-    own.org.deleteUser(SEEDED.clara.id, { KeepMessages: true, AlternateSenderName: 'Ehemalige Mitarbeiterin' });
-    await until(() => confirmedAll(own, SEEDED.admin.id, 'user:delete'), 5000, 'the confirmation');
+    standIns.org.deleteUser(gone.id, { KeepMessages: true, AlternateSenderName: 'Ehemaliger Kollege' });
+    await until(() => confirmedAll(standIns, SEEDED.admin.id, 'user:delete'), 5000, 'the confirmation');
 
-    expect(anna.community.getByIDSync(SEEDED.clara.id)).toBeUndefined();
-    expect(loadedOfClara().every((message) => message.AlternateSenderName === 'Ehemalige Mitarbeiterin')).toBe(true);
-    await until(() => claras(anna).every((row) => row['AlternateSenderName'] === 'Ehemalige Mitarbeiterin'), 5000, 'the stored names');
-    expect(anna.conversation('c-anna-clara')!.Title).toBe('Ehemalige Mitarbeiterin');
-    expect(anna.conversation('c-team')!.Participants).not.toContain(SEEDED.clara.id);
-    await until(() => anna.rows("SELECT Title FROM conversation WHERE _id = 'c-anna-clara'")[0]?.['Title'] === 'Ehemalige Mitarbeiterin');
-    expect(receivers(anna).every((ids) => !ids.includes(SEEDED.clara.id))).toBe(true);
+    expect(anna.community.getByIDSync(gone.id)).toBeUndefined();
+    expect(loaded().every((message) => message.AlternateSenderName === 'Ehemaliger Kollege')).toBe(true);
+    await until(() => storedOf(anna, gone.id).every((row) => row['AlternateSenderName'] === 'Ehemaliger Kollege'), 5000, 'the stored names');
+    expect(anna.conversation(gone.privateChat)!.Title).toBe('Ehemaliger Kollege');
+    await until(() => anna.rows(`SELECT Title FROM conversation WHERE _id = '${gone.privateChat}'`)[0]?.['Title'] === 'Ehemaliger Kollege');
+    expect(anna.conversation(gone.group)!.Participants).toEqual([SEEDED.admin.id, SEEDED.ben.id]);
+    expect(receivers(anna).every((ids) => !ids.includes(gone.id))).toBe(true);
   });
 
   it('without KeepMessages: the messages are gone, stored ones too, and so is the private chat', async () => {
-    const anna = await annaWithStoredMessages();
-    own.org.deleteUser(SEEDED.clara.id, { KeepMessages: false });
-    await until(() => confirmedAll(own, SEEDED.admin.id, 'user:delete'), 5000, 'the confirmation');
+    const gone = colleague();
+    const anna = await restartedAnna();
+    standIns.org.deleteUser(gone.id, { KeepMessages: false });
+    await until(() => confirmedAll(standIns, SEEDED.admin.id, 'user:delete'), 5000, 'the confirmation');
 
-    await until(() => claras(anna).length === 0 && !anna.conversation('c-anna-clara'), 5000, 'the removals');
-    expect(anna.rows("SELECT _id FROM conversation WHERE _id = 'c-anna-clara'")).toEqual([]);
-    expect(anna.conversation('c-team')!.Messages!.some((message) => message.SenderID === SEEDED.clara.id)).toBe(false);
-    expect(anna.conversation('c-all')!.Participants).not.toContain(SEEDED.clara.id);
-    expect(receivers(anna).every((ids) => !ids.includes(SEEDED.clara.id))).toBe(true);
-    expect(anna.community.getByIDSync(SEEDED.clara.id)).toBeUndefined();
+    await until(() => storedOf(anna, gone.id).length === 0 && !anna.conversation(gone.privateChat), 5000, 'the removals');
+    expect(anna.rows(`SELECT _id FROM conversation WHERE _id = '${gone.privateChat}'`)).toEqual([]);
+    expect(anna.conversation(gone.group)!.Messages!.some((message) => message.SenderID === gone.id)).toBe(false);
+    expect(anna.conversation(gone.group)!.Participants).toEqual([SEEDED.admin.id, SEEDED.ben.id]);
+    expect(receivers(anna).every((ids) => !ids.includes(gone.id))).toBe(true);
+    expect(anna.community.getByIDSync(gone.id)).toBeUndefined();
   });
 
   it('is not handled while the conversation list has never been ready', async () => {
-    const anna = await start();
+    const gone = colleague();
+    const anna = await standIns.app();
     let failed = false;
     anna.socket.observe('message:get:fail').subscribe(() => (failed = true));
-    own.org.failNext('message:get', { status: 500 });
+    standIns.org.failNext('message:get', { status: 500 });
     await anna.login(SEEDED.admin.username);
     await until(() => failed, 5000, 'the failed fetch');
-    own.org.deleteUser(SEEDED.david.id, { KeepMessages: true, AlternateSenderName: 'David (ehemals)' });
+    standIns.org.deleteUser(gone.id, { KeepMessages: true, AlternateSenderName: 'Ehemaliger Kollege' });
     await sleep(100);
 
     await anna.listReady();
     await sleep(700);
-    expect(anna.community.getByIDSync(SEEDED.david.id)?.Lastname).toBe('Fischer');
-    expect(anna.conversation('c-team')!.Participants).toContain(SEEDED.david.id);
-    expect(confirmedAll(own, SEEDED.admin.id, 'user:delete')).toBe(false);
-    expect(anna.broadcast.broadcastLists$.value!.find((list) => list._id === SEEDED_IDS.salesList)!.ReceiverIDs).toContain(SEEDED.david.id);
+    expect(anna.community.getByIDSync(gone.id)?.Firstname).toBe('Test');
+    expect(anna.conversation(gone.group)!.Participants).toContain(gone.id);
+    expect(confirmedAll(standIns, SEEDED.admin.id, 'user:delete')).toBe(false);
+    expect(receivers(anna).some((ids) => ids.includes(gone.id))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, first } from 'rxjs';
 import { EventBrokerService } from '../core/event-broker.service';
+import { byPlainText } from '../core/helpers/lists';
 import { waitUntilTruthy } from '../core/helpers/streams';
 import { ValueSubject } from '../core/helpers/value-subject';
 import { ServerEvent, UserProfile } from '../core/models';
@@ -19,11 +20,7 @@ export interface UserDeletion {
 }
 
 /** Ascending by `Lastname` in plain character-code order; equal names keep their order. */
-function byLastname(a: UserProfile, b: UserProfile): number {
-  const x = a.Lastname ?? '';
-  const y = b.Lastname ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-}
+const byLastname = byPlainText((profile: UserProfile) => profile.Lastname);
 
 /**
  * The directory of all user profiles, as the server pushes it, kept across restarts. It also carries out the

@@ -3,7 +3,7 @@ import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD } from '../../stand-in/org/seed';
 import { TestClient } from '../../stand-in/testing';
 import { AppInstance, AppInstanceOptions } from './app-harness';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep } from './service-harness';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from './service-harness';
 
 export interface StandInFixture {
   /** The stand-in servers of this spec file, started before its first test. */
@@ -24,6 +24,11 @@ export interface StandInFixture {
   signedIn(username: string, options?: AppInstanceOptions): Promise<AppInstance>;
   /** Closes the app once its stored values are written and starts it again over its preferences, database and files. */
   restart(app: AppInstance, options?: AppInstanceOptions): Promise<AppInstance>;
+  /**
+   * A running app of the user whose conversation list came from its database: logged in once, every event
+   * confirmed, then restarted; resolves once the list is ready and the connection authenticated again.
+   */
+  restartedAfterLogin(username: string): Promise<AppInstance>;
 }
 
 /**
@@ -95,6 +100,15 @@ export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}): 
       await sleep(150); // the store writes 100 ms after the last change
       app.stop();
       return fixture.app({ preferences: app.preferences, databases: app.databases, files: app.files, ...appOptions });
+    },
+    async restartedAfterLogin(username) {
+      const first = await fixture.signedIn(username);
+      const userId = first.auth.getUserID()!;
+      await until(() => (fixture.org.org.pendingEvents.get(userId) ?? []).length === 0, 5000, 'the confirmations');
+      const app = await fixture.restart(first);
+      await app.listReady();
+      await app.authenticated();
+      return app;
     },
   };
   return fixture;

@@ -24,3 +24,15 @@ export function sameMembers<T>(a: readonly T[] | null | undefined, b: readonly T
   for (const member of left) if (!right.has(member)) return false;
   return true;
 }
+
+/**
+ * A comparator by a text of each item in plain character-code order (capitals before small letters, umlauts after
+ * "z"); a missing text counts as "". With a stable sort, items of equal texts keep their order.
+ */
+export function byPlainText<T>(text: (item: T) => string | null | undefined): (a: T, b: T) => number {
+  return (a, b) => {
+    const x = text(a) ?? '';
+    const y = text(b) ?? '';
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+}
