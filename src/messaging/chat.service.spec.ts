@@ -96,8 +96,8 @@ describe('loading the chat data', () => {
     expect(app.rows('SELECT COUNT(*) AS n FROM message')[0]['n']).toBeGreaterThan(0);
 
     await app.logout();
-    await until(() => app.rows('SELECT COUNT(*) AS n FROM conversation')[0]?.['n'] === 0, 5000, 'the empty database');
-    expect(app.rows('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 0 }]);
+    const count = (table: string) => app.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0]?.['n'];
+    await until(() => count('conversation') === 0 && count('message') === 0, 5000, 'the empty database');
     expect(app.store.conversations).toBeNull();
     expect(app.store.state$.value).toBe('idle');
 
