@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SEEDED } from '../stand-in/org/seed';
+import { SEEDED } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
+import { loginAs } from './steps';
 
 /** The newest stored messages of a conversation, read from the browser's database. */
 function storedTexts(page: Page, conversationID: string): Promise<string[]> {
@@ -21,24 +22,18 @@ function loadedTexts(page: Page, conversationID: string): Promise<string[] | nul
 }
 
 test('a message another user writes is stored in the browser and still there after a reload without the server', async ({ page, standIns }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => 'kelvoDev' in window);
-  await page.evaluate(
-    ({ code, username, password }) => (window as any).kelvoDev.signIn(code, username, password),
-    { code: standIns.code, username: SEEDED.ben.username, password: DEMO_PASSWORD },
-  );
+  await loginAs(page, standIns, SEEDED.ben.username);
   await expect.poll(() => loadedTexts(page, 'c-anna-ben')).toContain('Mein Laptop startet nicht mehr. Kannst du mir helfen?');
 
-  standIns.org.sendMessageAs(SEEDED.admin.id, 'c-anna-ben', 'Ich komme gleich vorbei.');
+  const sent = standIns.org.sendMessageAs(SEEDED.admin.id, 'c-anna-ben', 'Ich komme gleich vorbei.');
   await expect.poll(() => storedTexts(page, 'c-anna-ben')).toContain('Ich komme gleich vorbei.');
   // The app reports the message as delivered to it.
-  await expect.poll(() => standIns.org.org.findMessage(
-    standIns.org.org.messages.get('c-anna-ben')!.at(-1)!._id,
-  )?.DeliveredToUserID).toContain(SEEDED.ben.id);
+  await expect.poll(() => sent.DeliveredToUserID).toContain(SEEDED.ben.id);
 
   await standIns.org.stop();
   await page.reload();
   await page.waitForFunction(() => 'kelvoDev' in window);
+  await expect(page).toHaveURL(/\/main-tabs/);
   expect(await storedTexts(page, 'c-anna-ben')).toContain('Ich komme gleich vorbei.');
   await expect.poll(() => loadedTexts(page, 'c-anna-ben')).toContain('Ich komme gleich vorbei.');
 });
