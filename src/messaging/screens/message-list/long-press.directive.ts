@@ -1,0 +1,69 @@
+import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Gesture, GestureController, GestureDetail } from '@ionic/angular';
+
+/** How far a press may move, in either direction, and still count as one long press. */
+const MOVE_TOLERANCE_PX = 10;
+
+/**
+ * Recognises a long press on its element: `onLongPress` fires once when a press has lasted `timeThreshold`
+ * milliseconds without moving more than 10 px, while the finger is still down (or, with `waitUntilRelease`,
+ * at the release). A shorter press, or one that moved, fires nothing.
+ */
+@Directive({ selector: '[gestureLongPress]' })
+export class LongPressDirective implements OnInit, OnDestroy {
+  readonly #element = inject(ElementRef<HTMLElement>);
+  readonly #gestures = inject(GestureController);
+
+  @Input() timeThreshold = 500;
+  @Input() waitUntilRelease = false;
+  @Output() readonly onLongPress = new EventEmitter<void>();
+
+  #gesture?: Gesture;
+  #startedAt: number | null = null;
+  #aborted = false;
+  #timer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.#gesture = this.#gestures.create({
+      el: this.#element.nativeElement,
+      gestureName: 'long-press',
+      threshold: 0,
+      onStart: () => this.#start(),
+      onMove: (detail) => this.#move(detail),
+      onEnd: () => this.#end(),
+    });
+    this.#gesture.enable();
+  }
+
+  ngOnDestroy(): void {
+    this.#stopTimer();
+    this.#gesture?.destroy();
+  }
+
+  #start(): void {
+    this.#startedAt = Date.now();
+    this.#aborted = false;
+    this.#stopTimer();
+    if (!this.waitUntilRelease) this.#timer = setTimeout(() => this.#end(), this.timeThreshold);
+  }
+
+  #move(detail: Pick<GestureDetail, 'deltaX' | 'deltaY'>): void {
+    if (this.#aborted) return;
+    if (Math.abs(detail.deltaX) > MOVE_TOLERANCE_PX || Math.abs(detail.deltaY) > MOVE_TOLERANCE_PX) {
+      this.#stopTimer();
+      this.#aborted = true;
+    }
+  }
+
+  #end(): void {
+    if (this.#startedAt === null || this.#aborted) return;
+    if (Date.now() - this.#startedAt >= this.timeThreshold) this.onLongPress.emit();
+    this.#startedAt = null;
+    this.#stopTimer();
+  }
+
+  #stopTimer(): void {
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+}
