@@ -1,0 +1,163 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { Observable, of, switchMap } from 'rxjs';
+import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
+import { failureStatusText } from '../../../core/helpers/failures';
+import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
+import { matchesSearch } from '../../../core/helpers/search';
+import { RemoteFile, RequestFailure, UserProfile } from '../../../core/models';
+import { OverlayManager } from '../../../core/overlay-manager.service';
+import type { ChatMessage } from '../../chat-message';
+import { ChatConversationService } from '../../chat-conversation.service';
+import { ChatService } from '../../chat.service';
+import { CommunityService } from '../../community.service';
+import type { Conversation } from '../../conversation';
+
+export type ForwardTarget = 'person' | 'group';
+
+/**
+ * Forwards one message: to the private conversation with a person (made when there is none yet) or to one of the
+ * user's groups. The server makes the copy; it arrives in the target conversation like any new message.
+ */
+@Component({
+  selector: 'app-chat-forward-modal',
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonSearchbar,
+  ],
+  templateUrl: './chat-forward.modal.html',
+  styleUrl: './chat-forward.modal.scss',
+})
+export class ChatForwardModal implements OnInit {
+  readonly #modals = inject(ModalController);
+  readonly #overlay = inject(OverlayManager);
+  readonly #chat = inject(ChatService);
+  readonly #community = inject(CommunityService);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #conversations = inject(ChatConversationService);
+
+  /** The message to forward; set by the opener. */
+  @Input() message?: Pick<ChatMessage, '_id'>;
+
+  readonly title = 'Weiterleitung';
+  readonly targetType = signal<ForwardTarget | null>(null);
+  readonly searchTerm = signal('');
+  profiles$: Observable<UserProfile[]> = of([]);
+  readonly groupConversations$: Observable<Conversation[]> = this.#conversations.groupConversations$;
+
+  ngOnInit(): void {
+    this.profiles$ = of(null).pipe(switchMap(() => this.#community.getProfilesSubject()), switchMap((subject) => subject));
+  }
+
+  selectTargetType(type: ForwardTarget): void {
+    this.targetType.set(type);
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.#modals.dismiss();
+  }
+
+  getAvatarURL(item: { AvatarFile?: RemoteFile | null }, type = 'mini'): string {
+    return avatarUrl(item.AvatarFile, type);
+  }
+
+  profileName(profile: UserProfile): string {
+    return formatPersonNameShort(profile);
+  }
+
+  /** A person stays visible when a part of the search occurs in the first or the last name. */
+  showProfile(profile: UserProfile, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [profile.Firstname, profile.Lastname], 'matchAll');
+  }
+
+  showGroup(conversation: Conversation, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [conversation.Title], 'matchAll');
+  }
+
+  onSearchInput(event: Event): void {
+    this.searchTerm.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  }
+
+  hideKeyboard(): void {
+    this.#keyboard.hide();
+  }
+
+  async forwardToPerson(profile: UserProfile): Promise<void> {
+    const loading = await this.#showForwarding();
+    this.#chat.getOrCreatePrivateConversation(profile).subscribe({
+      next: (conversation) => this.#forward(conversation._id, loading),
+      error: (failure: unknown) => {
+        console.error('Cannot find or create the private conversation for forwarding.', failure);
+        void this.onError(failure, loading);
+      },
+    });
+  }
+
+  async forwardToGroup(conversation: Conversation): Promise<void> {
+    const loading = await this.#showForwarding();
+    this.#forward(conversation._id, loading);
+  }
+
+  forwardMessage(messageID: string, conversationID: string): Observable<unknown> {
+    return this.#chat.forwardMessage(messageID, conversationID);
+  }
+
+  /** The screen behind the dialog stays as it is after a forward. */
+  goToConversation(_conversationID: string): void {
+    return;
+  }
+
+  async onSuccess(loading?: HTMLIonLoadingElement): Promise<void> {
+    await loading?.dismiss();
+    await this.#overlay.showToast({ header: 'Erfolg', message: 'Die Nachricht wurde weitergeleitet.', color: 'success' }, true);
+    await this.dismiss();
+  }
+
+  async onError(failure: unknown, loading?: HTMLIonLoadingElement): Promise<void> {
+    await loading?.dismiss();
+    await this.#overlay.showToast(
+      { header: 'Fehler', message: `Es ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as Partial<RequestFailure> | null)}).`, color: 'danger' },
+      true,
+    );
+  }
+
+  #showForwarding(): Promise<HTMLIonLoadingElement> {
+    return this.#overlay.showLoading({ message: 'Nachricht wird weitergeleitet.<br>Bitte warten...' }, true);
+  }
+
+  #forward(conversationID: string, loading: HTMLIonLoadingElement): void {
+    const messageID = this.message?._id;
+    if (!messageID) {
+      void this.onError(null, loading);
+      return;
+    }
+    this.forwardMessage(messageID, conversationID).subscribe({
+      next: () => void this.onSuccess(loading),
+      error: (failure: unknown) => void this.onError(failure, loading),
+    });
+  }
+}
