@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
+import { NotificationService } from '../../../core/device/notifications/notification.service';
+import { MemoryPreferencesStore, PreferencesStore } from '../../../core/preferences.store';
+import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush } from '../../../testing/chat-screens';
+import type { ChatMessage } from '../../chat-message';
+import { ChatConversationService } from '../../chat-conversation.service';
+import type { Conversation } from '../../conversation';
+import { MessageQueueService } from '../../message-queue.service';
+import type { OutgoingMessage } from '../../outgoing-message';
+import { ChatConversationPage } from './chat-conversation.page';
+
+/** `count` messages of Ben, a minute apart, the newest last. */
+function messages(count: number): ChatMessage[] {
+  return Array.from({ length: count }, (_, index) =>
+    fakeMessage({ _id: `m${index + 1}`, Text: `Nachricht ${index + 1}`, SeenByUserID: [ME], Created: new Date(Date.now() - (count - index) * 60_000) }),
+  );
+}
+
+interface Opened {
+  fakes: ChatScreenFakes;
+  page: ChatConversationPage;
+  element: HTMLElement;
+  store: { conversations$: BehaviorSubject<Conversation[] | null>; currentlyOpenConversationID: string | null; messageIncomingForConversationID$: Subject<string> };
+  queue$: BehaviorSubject<OutgoingMessage[]>;
+  seen: unknown[][];
+  preferences: MemoryPreferencesStore;
+  settle(ms?: number): Promise<void>;
+  text(selector: string): string | undefined;
+  shownTexts(): string[];
+}
+
+async function open(list: Conversation[] | null, options: { id?: string; preferences?: MemoryPreferencesStore } = {}): Promise<Opened> {
+  const store = {
+    conversations$: new BehaviorSubject<Conversation[] | null>(list),
+    currentlyOpenConversationID: null as string | null,
+    messageIncomingForConversationID$: new Subject<string>(),
+  };
+  const queue$ = new BehaviorSubject<OutgoingMessage[]>([]);
+  const seen: unknown[][] = [];
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
+  const fakes = configureChatScreens('browser', [
+    { provide: ChatConversationService, useValue: store },
+    { provide: MessageQueueService, useValue: { observeConversation: () => queue$ } },
+    { provide: NotificationService, useValue: { updateStatusMultiple: (...args: unknown[]) => seen.push(args) } },
+    { provide: PreferencesStore, useValue: preferences },
+    {
+      provide: KeyboardService,
+      useValue: { observeKeyboardHeight: () => of(0), disableViewportResize: () => undefined, enableViewportResize: () => undefined, hide: () => undefined },
+    },
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ conversationId: options.id ?? 'c-team' }) } } },
+  ]);
+  const fixture = TestBed.createComponent(ChatConversationPage);
+  const element: HTMLElement = fixture.nativeElement;
+  const settle = async (ms = 0) => {
+    await flush(ms);
+    await fixture.whenStable();
+  };
+  await fixture.componentInstance.ionViewWillEnter();
+  await settle(300);
+  return {
+    fakes,
+    page: fixture.componentInstance,
+    element,
+    store,
+    queue$,
+    seen,
+    preferences,
+    settle,
+    text: (selector) => element.querySelector(selector)?.textContent?.trim(),
+    shownTexts: () => [...element.querySelectorAll('app-chat-message .message-text')].map((node) => node.textContent!.trim()),
+  };
+}
+
+describe('ChatConversationPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows "Chat", the empty notice and the chat box before the list is there, and fills in when it arrives', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await open(null);
+    expect(screen.text('ion-title')).toBe('Chat');
+    expect(screen.text('.empty')).toBe('Keine Nachrichten im Chat.');
+    expect(screen.element.querySelector('app-chat-box')).not.toBeNull();
+    expect(screen.store.currentlyOpenConversationID).toBe('c-team');
+
+    screen.store.conversations$.next([fakeConversation({}, messages(2))]);
+    await screen.settle(600);
+    expect(screen.text('ion-title')).toBe('Team Vertrieb');
+    expect(screen.shownTexts()).toEqual(['Nachricht 1', 'Nachricht 2']);
+    expect(screen.element.querySelector('.empty')).toBeNull();
+    expect(screen.seen).toEqual([['chat:conversation', 'c-team', 'SEEN']]);
+  });
+
+  it.each([
+    ['a group', { Type: 'group' }, 'Team Vertrieb', true],
+    ['a private chat', { Type: 'private', Participants: [ME, 'u-ben'] }, 'Müller, Ben', false],
+    ['a private chat with a deleted partner', { Type: 'private', Title: 'Paul Alt', Participants: [ME, 'u-gone'] }, 'Paul Alt (gelöscht)', false],
+  ])('titles %s and offers the participant list only for groups', async (_case, fields, title, info) => {
+    const screen = await open([fakeConversation(fields as Partial<Conversation>)]);
+    expect(screen.text('ion-title')).toBe(title);
+    expect(!!screen.element.querySelector('ion-button.info')).toBe(info);
+  });
+
+  it('shows the lock notice instead of the chat box in a locked conversation', async () => {
+    const screen = await open([fakeConversation({ Locked: true })]);
+    expect(screen.element.querySelector('app-chat-box')).toBeNull();
+    expect(screen.text('.lock-notice')).toBe('Chat vom Admin gesperrt Es ist nicht möglich Nachrichten zu versenden.');
+  });
+
+  it('shows the newest 15 of 40 messages, and one page more at each "Weitere Nachrichten laden" until all are shown', async () => {
+    const conversation = fakeConversation({}, messages(40));
+    const screen = await open([conversation]);
+    expect(screen.shownTexts()).toHaveLength(15);
+    expect(screen.shownTexts()[0]).toBe('Nachricht 26');
+    expect(screen.text('.loader ion-chip')).toBe('Weitere Nachrichten laden');
+
+    await screen.page.updateMessagePage(true);
+    await screen.settle();
+    expect(screen.shownTexts()).toHaveLength(30);
+    expect(conversation.loadMoreMessages).toHaveBeenCalledWith(15);
+    await screen.page.updateMessagePage(true);
+    await screen.settle();
+    expect(screen.shownTexts()).toHaveLength(40);
+    expect(screen.element.querySelector('.loader')).toBeNull();
+  });
+
+  it('offers older stored messages also while the page is not full', async () => {
+    const screen = await open([fakeConversation({ count$: new BehaviorSubject(200) } as Partial<Conversation>, messages(10))]);
+    expect(screen.shownTexts()).toHaveLength(10);
+    expect(screen.element.querySelector('.loader')).not.toBeNull();
+  });
+
+  it('follows changes of the conversation: a new message shows, and the last of a burst too', async () => {
+    const conversation = fakeConversation({}, messages(2));
+    const screen = await open([conversation]);
+    for (const message of messages(4).slice(2)) {
+      conversation.Messages!.push(message);
+      conversation.change$.next();
+    }
+    await screen.settle(600);
+    expect(screen.shownTexts()).toEqual(['Nachricht 1', 'Nachricht 2', 'Nachricht 3', 'Nachricht 4']);
+  });
+
+  it('shows the messages waiting in the send queue after them', async () => {
+    const screen = await open([fakeConversation({}, messages(1))]);
+    screen.queue$.next([
+      { Type: 'text', ConversationID: 'c-team', Text: 'Noch unterwegs', SenderID: ME, SerialNumber: 1, LikedByUserID: [], SeenByUserID: [], DeliveredToUserID: [], Status: 'CREATED', Forwarded: false, Created: new Date() },
+    ]);
+    await screen.settle(300);
+    expect(screen.shownTexts()).toEqual(['Nachricht 1', 'Noch unterwegs']);
+    const pending = screen.element.querySelector('app-chat-message-list.pending ion-icon.status') as HTMLIonIconElement;
+    expect(pending.name).toBe('time-outline');
+  });
+
+  it('sends typed texts, but no empty text and no text of blanks', async () => {
+    const screen = await open([fakeConversation()]);
+    for (const text of ['', '   \n ', 'Bin gleich da']) screen.page.sendMessage(text);
+    expect(screen.fakes.chat.calls).toEqual([['sendMessage', 'c-team', 'Bin gleich da']]);
+  });
+
+  it('keeps the unsent text when the screen is left and gives it back on the next visit', async () => {
+    const screen = await open([fakeConversation()]);
+    const textArea = screen.element.querySelector('app-chat-box textarea') as HTMLTextAreaElement;
+    textArea.value = 'Halb geschrieben';
+    textArea.dispatchEvent(new Event('input'));
+    screen.page.ionViewWillLeave();
+    screen.page.ionViewDidLeave();
+    await flush(150);
+    expect(screen.preferences.entries.get('store:chat:conversation:c-team')).toBe('"Halb geschrieben"');
+    expect(screen.store.currentlyOpenConversationID).toBeNull();
+
+    const again = await open([fakeConversation()], { preferences: screen.preferences });
+    expect((again.element.querySelector('app-chat-box textarea') as HTMLTextAreaElement).value).toBe('Halb geschrieben');
+  });
+
+  it('leaves the open conversation alone when another screen has taken it over', async () => {
+    const screen = await open([fakeConversation()]);
+    screen.store.currentlyOpenConversationID = 'c-other';
+    screen.page.ionViewDidLeave();
+    expect(screen.store.currentlyOpenConversationID).toBe('c-other');
+  });
+
+  it('marks the notifications seen only once the app is in the foreground', async () => {
+    const store = [fakeConversation()];
+    const screen = await open(null);
+    screen.fakes.inBackground$.next(true);
+    screen.store.conversations$.next(store);
+    await screen.settle(600);
+    screen.store.conversations$.next([...store]);
+    await screen.settle(600);
+    expect(screen.seen).toEqual([]);
+    screen.fakes.inBackground$.next(false);
+    expect(screen.seen).toEqual([['chat:conversation', 'c-team', 'SEEN']]);
+  });
+
+  it.each([
+    ['mutes', [], 'muteConversation', 'Die Konversation ist nun dauerhaft stumm geschaltet.'],
+    ['unmutes', [ME], 'unmuteConversation', 'Die Stummschaltung wurde aufgehoben.'],
+  ])('%s the conversation and says so after 500 ms', async (_case, mutedBy, request, toast) => {
+    const conversation = fakeConversation({ MutedBy: mutedBy });
+    const screen = await open([conversation]);
+    const icon = () => screen.element.querySelector('ion-button.mute ion-icon') as HTMLIonIconElement;
+    expect([icon().name, icon().color]).toEqual(mutedBy.length ? ['volume-mute', 'danger'] : ['volume-high', 'warning']);
+    screen.fakes.chat.answers[request] = () => {
+      conversation.MutedBy = mutedBy.length ? [] : [ME];
+      return of({ MutedBy: conversation.MutedBy });
+    };
+    await screen.page.toggleMute();
+    await screen.settle();
+    expect(screen.fakes.chat.calls).toEqual([[request, 'c-team']]);
+    expect([icon().name, icon().color]).toEqual(mutedBy.length ? ['volume-high', 'warning'] : ['volume-mute', 'danger']);
+    expect(screen.fakes.overlay.shown.map((overlay) => overlay.kind)).toEqual(['loading']);
+    await flush(520);
+    expect(screen.fakes.overlay.shown[1]).toMatchObject({ kind: 'toast', message: toast });
+  });
+
+  it('tells when muting fails', async () => {
+    const screen = await open([fakeConversation()]);
+    screen.fakes.chat.answers['muteConversation'] = () => throwError(() => ({ status: 403, message: 'Forbidden' }));
+    await screen.page.toggleMute();
+    await screen.settle();
+    expect(screen.fakes.overlay.shown[0]).toMatchObject({ kind: 'loading', dismissed: true });
+    expect(screen.fakes.overlay.alerts[0]).toMatchObject({ header: 'Fehler', message: 'Der Stumm-Modus konnte nicht geändert werden. (Code: 403)' });
+  });
+});
