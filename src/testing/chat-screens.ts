@@ -5,6 +5,8 @@ import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { vi } from 'vitest';
 import { AppStateService } from '../core/app-state.service';
 import { AuthService } from '../core/auth.service';
+import { ClipboardService } from '../core/device/clipboard/clipboard.service';
+import { PhotoLibrary } from '../core/device/photo-library/photo-library.service';
 import { FileDownloadService } from '../core/device/file-system/file-download.service';
 import { FileStoreService } from '../core/device/file-system/file-store.service';
 import { registerIcons } from '../core/icons';
@@ -134,6 +136,8 @@ export function configureChatScreens(platform: AppPlatformName = 'browser', prov
       { provide: NavController, useValue: { navigateForward: async (url: string) => fakes.navigated.push(url) } },
       { provide: ImageViewerService, useValue: fakes.imageViewer },
       { provide: FileOpenerService, useValue: fakes.fileOpener },
+      { provide: ClipboardService, useValue: { write: () => undefined } },
+      { provide: PhotoLibrary, useValue: { downloadImageAndSaveToLibrary: async () => undefined } },
       ...providers,
     ],
   });
