@@ -1,3 +1,4 @@
+import { notificationSettingsOf } from '../stand-in/org/handlers/notification-settings';
 import { SEEDED } from '../stand-in/org/seed';
 import { BUILD_MASTER_URL, expect, test } from './fixtures';
 import {
@@ -126,6 +127,46 @@ test.describe('a new user', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   });
+});
+
+test('the status buttons above the screens: outside the working time, low server disk, no connection; each with its alert', async ({ page, standIns }) => {
+  // A working time switched on, but on no day: the user is outside of it all the time.
+  const settings = notificationSettingsOf(standIns.org.org, ben.id);
+  settings.OnAirEnabled = true;
+  for (const day of Object.values(settings.OnAir)) day.Enabled = false;
+  await loginAs(page, standIns, ben.username);
+
+  const outsideWorkingTime = page.getByRole('button', { name: 'Außerhalb der Arbeitszeit' });
+  await expect(outsideWorkingTime).toBeVisible();
+  await outsideWorkingTime.click();
+  expect(await shownAlert(page)).toEqual({
+    header: 'Information',
+    message: 'Sie befinden sich aktuell außerhalb der Arbeitszeit. Daher erhalten Sie keine Push-Notifications auf Ihrem Smartphone.',
+  });
+  await confirmAlert(page);
+
+  const lowDisk = page.getByRole('button', { name: 'Speicherplatz knapp' });
+  standIns.org.push(ben.id, 'admin:server:diskSpace:get:success', { size: { bytes: 1000 }, free: { bytes: 100 }, used: { percent: 90 } });
+  await page.waitForTimeout(200);
+  await expect(lowDisk).toHaveCount(0);
+  standIns.org.push(ben.id, 'admin:server:diskSpace:get:success', { size: { bytes: 1000 }, free: { bytes: 68 }, used: { percent: 93.2 } });
+  await lowDisk.click();
+  expect(await shownAlert(page)).toEqual({
+    header: 'Warnung für Admins',
+    message: 'Der Speicherplatz auf Ihrem Server wird knapp!\n\nBitte dringend beheben!\n\nDerzeitiger Verbrauch: 93%',
+  });
+  await confirmAlert(page);
+
+  const offline = page.getByRole('button', { name: 'Keine Verbindung' });
+  await expect(offline).toHaveCount(0);
+  standIns.org.dropConnections();
+  await offline.click();
+  expect(await shownAlert(page)).toEqual({
+    header: 'Information',
+    message: 'Die App hat derzeit keine Verbindung zum Server, daher ist die Funktion eingeschränkt.',
+  });
+  await confirmAlert(page);
+  await screenshot(page, 'status-buttons');
 });
 
 test.describe('an organisation without an administrator', () => {

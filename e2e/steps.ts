@@ -2,9 +2,9 @@ import { Page, expect } from '@playwright/test';
 import type { StandIns } from '../stand-in/create';
 import { DEMO_PASSWORD } from '../stand-in/org/seed';
 
-/** Waits until the screen transition has ended: one page shown, none half in or out. */
+/** Waits until the screen transition has ended: one screen shown, none half in or out. */
 export async function screenSettled(page: Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 

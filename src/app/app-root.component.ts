@@ -51,7 +51,7 @@ import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskT
     .status-buttons {
       position: absolute;
       z-index: 100;
-      top: calc(var(--ion-safe-area-top, 0px) + 6px);
+      top: calc(var(--ion-safe-area-top, 0px) + 12px);
       left: 50%;
       transform: translateX(-50%);
       display: flex;

@@ -2,8 +2,7 @@ import { Provider, ProviderToken } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { describe, expect, it, vi } from 'vitest';
 import { seedEmptyOrganisation } from '../../stand-in/org/seed';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { AppPlatformName } from '../core/platform';
@@ -20,7 +19,8 @@ import { ChatConversationService } from '../messaging/chat-conversation.service'
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-plugin';
 import { MemoryFileSystem } from '../testing/memory-file-system';
 import { NotificationFakes } from '../testing/notification-app';
-import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
 import { APP_SERVICES, AppStartupService } from './app-startup.service';
 
@@ -58,15 +58,8 @@ class FakeIonicPlatform {
   }
 }
 
-let standIns: StandIns;
-beforeAll(async () => {
-  // An organisation that is not set up yet: its server sends "admin:initState" to every app that connects.
-  standIns = await startStandIns({ org: seedEmptyOrganisation() });
-});
-afterAll(() => standIns.stop());
-
-const harnesses: ServiceHarness[] = [];
-afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
+// An organisation that is not set up yet: its server sends "admin:initState" to every app that connects.
+const standIns = useStandIns({ org: seedEmptyOrganisation() });
 
 function isFor(provider: Provider, token: unknown): boolean {
   return typeof provider === 'object' && provider !== null && 'provide' in provider && provider.provide === token;
@@ -95,13 +88,12 @@ function app(options: { platform?: AppPlatformName; server?: boolean; stored?: R
   const platform = new FakeIonicPlatform();
   const title = { setTitle: vi.fn() };
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     platform: options.platform ?? 'android',
     stored: {
       ...(options.server ? { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } : {}),
       ...options.stored,
     },
-    environment: { masterServerURL: standIns.master.url },
     providers: [
       // The device services with fakes of the plugins; the conversation store stays the real one.
       ...new NotificationFakes(options.platform ?? 'android').providers().filter((provider) => !isFor(provider, ChatConversationService)),
@@ -119,7 +111,6 @@ function app(options: { platform?: AppPlatformName; server?: boolean; stored?: R
       ...(options.providers ?? []),
     ],
   });
-  harnesses.push(harness);
   const outlet = { canGoBack: () => false };
   const startup = harness.get(AppStartupService);
   const started = startup.start(outlet);

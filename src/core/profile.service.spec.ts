@@ -1,9 +1,7 @@
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
-import { DEMO_PASSWORD } from '../../stand-in/org/seed';
-import { TestClient } from '../../stand-in/testing';
-import { ServiceHarness, createServiceHarness, sleep, until } from '../testing/service-harness';
+import { describe, expect, it } from 'vitest';
+import { sleep, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { UserProfile } from './models';
@@ -28,25 +26,13 @@ const FIELDS = [
 ];
 const PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-let standIns: StandIns;
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
+const standIns = useStandIns();
 
-const harnesses: ServiceHarness[] = [];
-afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
-
-let userCount = 0;
 /** A user of their own with a token from a login elsewhere; the stand-in sends the profile at every sign-in. */
 async function newUser(needsUpdate = false) {
-  const username = `profile.user${++userCount}`;
-  const account = standIns.org.org.addUser({ username, password: DEMO_PASSWORD, firstname: 'Paula', lastname: `Probe ${userCount}` });
-  standIns.org.org.profiles.get(account._id)!.NeedsUpdate = needsUpdate;
-  const client = await TestClient.signIn(standIns.org.url, username);
-  const token = client.payloadsOf('auth:token')[0] as string;
-  client.close();
-  return { id: account._id, token };
+  const user = standIns.newUser('profile.user');
+  standIns.org.org.profiles.get(user.id)!.NeedsUpdate = needsUpdate;
+  return { id: user.id, token: await standIns.tokenOf(user.username) };
 }
 
 /** The app's services with a stored login (`token`) and/or a stored profile, as the root creates them. */
@@ -54,8 +40,7 @@ async function app(options: { token?: string; profile?: Partial<UserProfile> } =
   const stored: Record<string, unknown> = { 'config:server': standIns.org.apiConfig(), 'config:serverCode': standIns.code };
   if (options.token) Object.assign(stored, { 'auth:token': options.token, 'auth:state': true });
   if (options.profile) stored['profile:profile'] = userProfileFrom(options.profile);
-  const harness = createServiceHarness({ stored, environment: { masterServerURL: standIns.master.url } });
-  harnesses.push(harness);
+  const harness = standIns.harness({ stored });
   const profiles = harness.get(ProfileService);
   const values: Array<UserProfile | null> = [];
   profiles.profile$.subscribe((profile) => values.push(profile));
@@ -99,7 +84,7 @@ describe('ProfileService', () => {
 
     await connect();
     await until(() => values.length === 2, 5000, 'the pushed profile');
-    expect(values[1]).toMatchObject({ UserID: user.id, Firstname: 'Paula', NeedsUpdate: true });
+    expect(values[1]).toMatchObject({ UserID: user.id, Firstname: 'Test', NeedsUpdate: true });
     expect(Object.keys(values[1]!)).toEqual(FIELDS);
     expect(appState.initProfileHasFinished$.value).toBe(true);
     expect(reminders()).toEqual([REMINDER]);
@@ -115,7 +100,7 @@ describe('ProfileService', () => {
 
   it('drops the profile at the logout, and the stored entry with it', async () => {
     const user = await newUser();
-    const { connect, values, harness } = await app({ token: user.token, profile: { UserID: user.id, Firstname: 'Paula' } });
+    const { connect, values, harness } = await app({ token: user.token, profile: { UserID: user.id, Firstname: 'Test' } });
     await connect();
     await until(() => harness.get(AuthService).socketAuthState$.value, 5000, 'the authenticated connection');
     await sleep(50);
@@ -133,7 +118,7 @@ describe('ProfileService', () => {
     await connect();
     await until(() => harness.get(AuthService).socketAuthState$.value, 5000, 'the authenticated connection');
 
-    const changed = { ...userProfileFrom({ UserID: user.id, Firstname: 'Paula', Lastname: 'Neu' }), Extra: 'nicht senden' };
+    const changed = { ...userProfileFrom({ UserID: user.id, Firstname: 'Test', Lastname: 'Neu' }), Extra: 'nicht senden' };
     const answer = await firstValueFrom(profiles.update(changed));
     expect(answer).toMatchObject({ UserID: user.id, Lastname: 'Neu' });
     const sent = standIns.org.receivedOf('community:profile:update').at(-1)!.payload as Record<string, unknown>;

@@ -1,28 +1,20 @@
 import { Router } from '@angular/router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it } from 'vitest';
 import { ConfigService } from '../../core/config.service';
 import { FakeRouter, createScreen } from '../../testing/screens';
-import { ServiceHarness, createServiceHarness, sleep } from '../../testing/service-harness';
+import { sleep } from '../../testing/service-harness';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { ChooseServerPage } from './choose-server.page';
 
-let standIns: StandIns;
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-
-const harnesses: ServiceHarness[] = [];
-afterEach(() => harnesses.splice(0).forEach((harness) => harness.destroy()));
+const standIns = useStandIns();
 
 async function screen(options: { masterReachable?: boolean; stored?: Record<string, unknown> } = {}) {
   const router = new FakeRouter();
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     stored: options.stored,
-    environment: { masterServerURL: options.masterReachable === false ? 'http://127.0.0.1:9/' : standIns.master.url },
+    environment: options.masterReachable === false ? { masterServerURL: 'http://127.0.0.1:9/' } : {},
     providers: [{ provide: Router, useValue: router }],
   });
-  harnesses.push(harness);
   const config = harness.get(ConfigService);
   const page = createScreen(harness.injector, ChooseServerPage);
   page.ionViewWillEnter();

@@ -1,32 +1,20 @@
 import { Router } from '@angular/router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { SocketService } from '../../core/socket.service';
 import { FakeRouter, createScreen } from '../../testing/screens';
-import { ServiceHarness, createServiceHarness, until } from '../../testing/service-harness';
+import { until } from '../../testing/service-harness';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { ForgottenPasswordPage } from './forgotten-password.page';
 
-let standIns: StandIns;
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-
-const harnesses: ServiceHarness[] = [];
-afterEach(() => {
-  vi.useRealTimers();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
+const standIns = useStandIns();
 
 async function screen() {
   const router = new FakeRouter();
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     stored: { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() },
-    environment: { masterServerURL: standIns.master.url },
     providers: [{ provide: Router, useValue: router }],
   });
-  harnesses.push(harness);
   const socket = harness.get(SocketService);
   await socket.init();
   await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection');

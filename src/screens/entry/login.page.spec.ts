@@ -1,13 +1,13 @@
 import { Router } from '@angular/router';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, SEEDED } from '../../../stand-in/org/seed';
 import { ConfigService } from '../../core/config.service';
 import { MonitoringService } from '../../core/monitoring.service';
 import { AppPlatformName } from '../../core/platform';
 import { SocketService } from '../../core/socket.service';
 import { FakeRouter, createScreen } from '../../testing/screens';
-import { ServiceHarness, createServiceHarness, sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/service-harness';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { LoginPage, loginPlatform } from './login.page';
 
 const TWO_LINES = 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.';
@@ -15,30 +15,21 @@ const LOCKED = 'Dieser Account wurde gesperrt. Ein Login ist nicht möglich. Bit
 const NO_CONNECTION = 'Es besteht derzeit keine Verbindung zum Server, oder sie ging während der Anfrage verloren.';
 const UNKNOWN = 'Ein unbekannter Fehler ist aufgetreten. Bitte kontaktieren Sie unseren Support.';
 
-let standIns: StandIns;
+const standIns = useStandIns();
 let locked: string;
-beforeAll(async () => {
-  standIns = await startStandIns();
-  locked = standIns.org.org.addUser({ username: 'gesperrt', password: DEMO_PASSWORD, firstname: 'G', lastname: 'Sperre' }).Username;
-  standIns.org.org.accountByUsername(locked)!.Inactive = true;
-});
-afterAll(() => standIns.stop());
-
-const harnesses: ServiceHarness[] = [];
-afterEach(() => {
-  vi.restoreAllMocks();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
+beforeAll(() => {
+  const user = standIns.newUser('gesperrt');
+  standIns.org.org.accounts.get(user.id)!.Inactive = true;
+  locked = user.username;
 });
 
 /** The login screen with a stored code and server, connected unless `connected` is false. */
 async function screen(options: { connected?: boolean; stored?: Record<string, unknown> } = {}) {
   const router = new FakeRouter();
-  const harness = createServiceHarness({
+  const harness = standIns.harness({
     stored: { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig(), ...options.stored },
-    environment: { masterServerURL: standIns.master.url },
     providers: [{ provide: Router, useValue: router }],
   });
-  harnesses.push(harness);
   const monitoring = vi.spyOn(harness.get(MonitoringService), 'error');
   const socket = harness.get(SocketService);
   if (options.connected ?? true) {
