@@ -27,8 +27,7 @@ export const routes: Routes = [
   {
     path: 'chat-conversation/:conversationId',
     canActivate: mapToCanActivate([AuthGuard]),
-    loadComponent: placeholder,
-    data: { title: 'Chat' },
+    loadChildren: () => import('../messaging/screens/conversation/chat-conversation.routes').then((m) => m.routes),
   },
   {
     path: 'forgotten-password',
