@@ -107,6 +107,21 @@ describe('holding events until the list is first ready', () => {
   });
 });
 
+describe('malformed events', () => {
+  it('are handed back with a monitoring line; the events after them are applied', async () => {
+    const eva = await standIns.signedIn(SEEDED.eva.username);
+    const handBack = vi.spyOn(eva.broker, 'confirmUnprocessedEvent');
+    standIns.org.pushEvent(SEEDED.eva.id, 'chat:message:seen', null);
+    standIns.org.pushEvent(SEEDED.eva.id, 'chat:conversation:mutedBy', null);
+    const message = record('c-all', SEEDED.david.id, { Text: 'Nach den kaputten Ereignissen' });
+    standIns.org.pushEvent(SEEDED.eva.id, 'chat:message', message);
+
+    await until(() => !!messageOf(eva, 'c-all', message._id), 5000, 'the next message');
+    await until(() => handBack.mock.calls.length === 2, 5000, 'the hand-backs');
+    expect(console.trace).toHaveBeenCalledWith('Monitoring Error', 'Cannot apply the server event "chat:message:seen"', expect.anything());
+  });
+});
+
 describe('changes of messages that are stored but not loaded', () => {
   const oldest: { id?: string } = {};
 

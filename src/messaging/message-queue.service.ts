@@ -102,6 +102,7 @@ export class MessageQueueService implements OnDestroy {
     return ++this.#serialNumber;
   }
 
+  /** Stops following the login; offers still waiting after a failed send are not made. */
   ngOnDestroy(): void {
     this.#subscriptions.unsubscribe();
     this.#retries.forEach((retry) => clearTimeout(retry));
