@@ -1,17 +1,8 @@
 import { Page } from '@playwright/test';
-import { DEMO_PASSWORD, SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
+import { SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
 import { dialogSettled } from './overlays';
-
-/** Opens the app and logs in as the connection-code and login screens would. */
-async function signIn(page: Page, code: string, username: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'kelvoDev' in window);
-  await page.evaluate(
-    ({ code, username, password }) => (window as any).kelvoDev.signIn(code, username, password),
-    { code, username, password: DEMO_PASSWORD },
-  );
-}
+import { confirmAlert, loginAs } from './steps';
 
 const dialog = (page: Page) => page.locator('app-user-agreement-modal');
 
@@ -19,7 +10,7 @@ test.describe('a user who has not accepted the current terms', () => {
   test.use({ seed: { unacceptedAgreement: true } });
 
   test('is asked after the login; accepting sends the consent and the app goes on', async ({ page, standIns }) => {
-    await signIn(page, standIns.code, SEEDED.ben.username);
+    await loginAs(page, standIns, SEEDED.ben.username);
 
     await expect(dialog(page).locator('ion-title')).toHaveText('Nutzungsbedingungen');
     await expect(dialog(page).locator('.agreement-text')).toContainText('Der Messenger dient der dienstlichen Kommunikation.');
@@ -33,8 +24,7 @@ test.describe('a user who has not accepted the current terms', () => {
     await expect(warning.locator('.alert-message')).toContainText('Sie können die App leider nicht mehr verwenden');
     await dialogSettled(page);
     await page.screenshot({ path: 'test-results/screens/user-agreement-refused.png' });
-    await warning.getByRole('button', { name: 'Ok' }).click();
-    await expect(warning).toHaveCount(0);
+    await confirmAlert(page);
     await expect(dialog(page)).toBeVisible();
     expect(standIns.org.receivedOf('auth:user:consent:agree')).toEqual([]);
 
@@ -45,11 +35,12 @@ test.describe('a user who has not accepted the current terms', () => {
       { AgreementID: SEEDED_IDS.agreement, Version: 2, Accepted: true },
     ]);
 
-    // The overlay queue is free again: the next alert shows and the page behind it takes taps.
+    // The overlay queue is free again and the tab bar behind the dialog takes taps.
     await page.evaluate(() => (window as any).kelvoDev.overlay.showAlert('Hinweis', 'Weiter geht es'));
-    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('ion-alert, ion-modal')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
+    await confirmAlert(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.locator('ion-tab-button[tab="contact-overview"]').click();
+    await expect(page).toHaveURL(/\/main-tabs\/contact-overview$/);
   });
 });
 
@@ -62,7 +53,7 @@ test('an agreement whose HTML carries a script or an event handler shows its tex
       '<img src="x" onerror="window.hacked = \'onerror\'">' +
       '<p onclick="window.hacked = \'onclick\'">Fragen beantwortet die Personalabteilung.</p>',
   });
-  await signIn(page, standIns.code, SEEDED.clara.username);
+  await loginAs(page, standIns, SEEDED.clara.username);
 
   const text = dialog(page).locator('.agreement-text');
   await expect(text).toContainText('Wir speichern nur, was der Dienst braucht.');
