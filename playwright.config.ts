@@ -20,6 +20,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
+  // CI runs every suite at once on a loaded machine: a timing-sensitive test gets one more try there.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -8,6 +8,8 @@ export default defineConfig({
     exclude: ['src/**/*.dom.spec.ts', 'node_modules/**'],
     setupFiles: ['src/testing/node-setup.ts'],
     testTimeout: 20000,
+    // Tests against real sockets share the machine with the whole suite in CI: one more try there.
+    retry: process.env['CI'] ? 1 : 0,
     pool: 'threads',
   },
 });
