@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideAdminServices } from '../admin/admin.providers';
 import { provideCoreServices } from '../core/core.providers';
 import { provideDeviceServices } from '../core/device/device.providers';
 import { ENVIRONMENT } from '../core/environment';
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     ...provideCoreServices(),
     ...provideDeviceServices(),
     provideFileSystem(),
+    ...provideAdminServices(),
   ],
 };

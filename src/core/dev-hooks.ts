@@ -1,5 +1,8 @@
 import { Injector } from '@angular/core';
+import { Router } from '@angular/router';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { pickChatGroups, pickUserProfiles } from '../admin/pickers/pickers';
+import { GroupConversation } from '../admin/shared/group-conversation';
 import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
@@ -10,6 +13,7 @@ import { ConfigService } from './config.service';
 import { cropImage, ImageCropRequest } from './image-crop/image-crop.modal';
 import { ImageProcessingService } from './image-crop/image-processing.service';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
+import { UserProfile } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';
 
@@ -28,6 +32,11 @@ export function exposeDevHooks(injector: Injector): void {
     imageProcessing: injector.get(ImageProcessingService),
     cropImage: (request: ImageCropRequest) => cropImage(overlay, request),
     signIn: (code: string, username: string, password: string) => signIn(injector, code, username, password),
+    /** Navigates inside the running app; resolves with whether the navigation took place. */
+    navigate: (url: string) => injector.get(Router).navigateByUrl(url),
+    /** The pickers as a screen opens them: the data of " übernehmen ", or null. */
+    pickChatGroups: (selected: GroupConversation[]) => pickChatGroups(overlay, selected),
+    pickUserProfiles: (selected: UserProfile[]) => pickUserProfiles(overlay, selected),
     /** Dialogs that only other platforms open, to be shown with `overlay.createModal`. */
     dialogs: { LockdownNoticeModal, AutoUpdaterModal },
     /** A latest-value stream, such as the update status stream of the update dialog. */

@@ -1,5 +1,5 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { sleep, until } from '../../testing/service-harness';
@@ -217,5 +217,21 @@ describe('account requests', () => {
     await lastValueFrom(request);
     await lastValueFrom(request);
     expect(sent('admin:user:promote')).toHaveLength(2);
+  });
+
+  it('a password sent to the server appears in no log line, also with the connection log switched on', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(JSON.stringify(args)));
+    }
+    try {
+      const { service } = await admin({ environment: { socketConfig: { ssl: false, timeout: 65000, verbose: true } } });
+      await firstValueFrom(service.create('neu.nutzer', 'Qw7rTz3k', 'Neu', 'Nutzer', 'neu@example.org', []));
+      await firstValueFrom(service.updatePassword(SEEDED.ben.id, 'Hj4kLm9p'));
+      expect(lines.some((line) => line.includes('admin:user:create'))).toBe(true);
+      expect(lines.filter((line) => line.includes('Qw7rTz3k') || line.includes('Hj4kLm9p'))).toEqual([]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

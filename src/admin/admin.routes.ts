@@ -1,0 +1,42 @@
+import { Route, Routes } from '@angular/router';
+import { ADMINISTRATION_URL, AdministrationPage } from './administration.page';
+
+/** What the route of a screen not built yet tells the placeholder page: its title and where "Zurück" leads. */
+interface ScreenData {
+  title: string;
+  backTo: string;
+}
+
+/**
+ * One administration screen under the hub's child path `path`, its page on the screen's own route (`own`, "" or a
+ * parameter). A screen that is not built yet shows the placeholder page.
+ */
+function screen(path: string, own: string, data: ScreenData): Route {
+  return {
+    path,
+    children: [{ path: own, data, loadComponent: () => import('../app/placeholder.page').then((m) => m.PlaceholderPage) }],
+  };
+}
+
+const HUB = ADMINISTRATION_URL;
+
+/**
+ * The routes of the "Admin" tab, loaded lazily by the tab bar under "/main-tabs/administration", whose gate admits
+ * administrators only.
+ */
+export const ADMINISTRATION_ROUTES: Routes = [
+  { path: '', component: AdministrationPage },
+  screen('user-overview', '', { title: 'Benutzerverwaltung', backTo: HUB }),
+  screen('user-create', '', { title: 'Benutzer erstellen', backTo: HUB }),
+  screen('broadcastlist-overview', '', { title: 'Verteilerlisten', backTo: HUB }),
+  screen('broadcastlist-create', '', { title: 'Verteilerliste erstellen', backTo: HUB }),
+  screen('chat-group-create', '', { title: 'Chatgruppe erstellen', backTo: HUB }),
+  screen('chat-group-overview', '', { title: 'Gruppenverwaltung', backTo: HUB }),
+  screen('system', '', { title: 'System & Server', backTo: HUB }),
+  screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
+  screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
+  screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
+  screen('chat-group-detail', ':conversationId', { title: 'Chatgruppe', backTo: `${HUB}/chat-group-overview` }),
+  screen('broadcastlist-detail', ':bcListId', { title: 'Verteilerliste', backTo: `${HUB}/broadcastlist-overview` }),
+  screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),
+];

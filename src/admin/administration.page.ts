@@ -1,0 +1,171 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { BehaviorSubject, skip } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { APP_PLATFORM, DESKTOP_BRIDGE } from '../core/platform';
+import { AgreementAdminService } from './data/agreement-admin.service';
+
+/** Where the hub and every administration screen live. */
+export const ADMINISTRATION_URL = '/main-tabs/administration';
+
+interface MenuEntry {
+  title: string;
+  icon: string;
+  path: string;
+}
+
+const MENU: ReadonlyArray<{ divider: string; entries: MenuEntry[] }> = [
+  {
+    divider: 'Benutzer',
+    entries: [
+      { title: 'Benutzer verwalten', icon: 'people-outline', path: 'user-overview' },
+      { title: 'Benutzer erstellen', icon: 'person-add-outline', path: 'user-create' },
+    ],
+  },
+  {
+    divider: 'Chat',
+    entries: [
+      { title: 'Gruppen verwalten', icon: 'list', path: 'chat-group-overview' },
+      { title: 'Gruppe erstellen', icon: 'add-circle-outline', path: 'chat-group-create' },
+      { title: 'Verteilerlisten verwalten', icon: 'repeat', path: 'broadcastlist-overview' },
+      { title: 'Verteilerliste erstellen', icon: 'add-circle-outline', path: 'broadcastlist-create' },
+    ],
+  },
+  {
+    divider: 'Rechtliches',
+    entries: [
+      { title: 'Vereinbarungen verwalten', icon: 'reader-outline', path: 'user-agreement-overview' },
+      { title: 'Vereinbarung erstellen', icon: 'add-circle-outline', path: 'user-agreement-create' },
+    ],
+  },
+];
+
+/**
+ * The root of the "Admin" tab: the menu of the administration screens, the help links, and a warning mark while
+ * the organisation has no user agreement.
+ */
+@Component({
+  selector: 'app-administration',
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonIcon, IonLabel, IonBadge],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-title>Administration</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      <ion-header collapse="condense">
+        <ion-toolbar>
+          <ion-title size="large">Administration</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-list>
+        @for (section of menu; track section.divider) {
+          <ion-item-divider>
+            <ion-label>{{ section.divider }}</ion-label>
+          </ion-item-divider>
+          @for (entry of section.entries; track entry.path) {
+            <ion-item button detail (click)="openPage(entry.path)">
+              <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+              <ion-label>
+                <h2>{{ entry.title }}</h2>
+              </ion-label>
+              @if (entry.path === 'user-agreement-overview' && (agreementCount$ | async) === 0) {
+                <ion-badge slot="end" color="danger">!</ion-badge>
+              }
+            </ion-item>
+          }
+        }
+        <ion-item-divider>
+          <ion-label>Hilfe</ion-label>
+        </ion-item-divider>
+        <ion-item [href]="documentationURL" target="_system" detail (click)="openLink(documentationURL)">
+          <ion-icon slot="start" name="book-outline" aria-hidden="true" />
+          <ion-label>
+            <h2>Online-Dokumentation</h2>
+            <p>{{ documentationHost }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item [href]="supportMailto" target="_system" detail (click)="openLink(supportMailto)">
+          <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
+          <ion-label>
+            <h2>Support E-Mail</h2>
+            <p>{{ supportEmail }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item-divider>
+          <ion-label>Weiteres</ion-label>
+        </ion-item-divider>
+        <ion-item button detail (click)="openPage('system')">
+          <ion-icon slot="start" name="build-outline" aria-hidden="true" />
+          <ion-label>
+            <h2>System & Server</h2>
+          </ion-label>
+        </ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class AdministrationPage {
+  readonly #nav = inject(NavController);
+  readonly #platform = inject(APP_PLATFORM);
+  readonly #bridge = inject(DESKTOP_BRIDGE);
+  readonly #agreements = inject(AgreementAdminService);
+
+  protected readonly menu = MENU;
+  protected readonly documentationURL: string;
+  protected readonly documentationHost: string;
+  protected readonly supportEmail: string;
+  protected readonly supportMailto: string;
+
+  /** The number of agreements from the first answer after the page's creation on; 1 (no mark) until then. */
+  readonly agreementCount$ = new BehaviorSubject<number>(1);
+
+  constructor() {
+    const { documentationURL, supportEmail } = inject(ENVIRONMENT).help;
+    this.documentationURL = documentationURL;
+    this.documentationHost = hostOf(documentationURL);
+    this.supportEmail = supportEmail;
+    this.supportMailto = `mailto:${supportEmail}`;
+
+    // The list held now may be an earlier one; only answers from now on count.
+    this.#agreements.agreements$
+      .pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((agreements) => this.agreementCount$.next(agreements.length));
+    this.#agreements.refresh();
+  }
+
+  openPage(path: string): void {
+    void this.#nav.navigateForward(`${ADMINISTRATION_URL}/${path}`);
+  }
+
+  /** The desktop shell opens the address outside the app; elsewhere the link itself does. */
+  openLink(url: string): void {
+    if (this.#platform !== 'desktop' || !this.#bridge) return;
+    Promise.resolve()
+      .then(() => this.#bridge!.open.link(url))
+      .catch((error: unknown) => console.error('Cannot open the link outside the app', url, error));
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}

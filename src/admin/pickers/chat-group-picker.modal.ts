@@ -1,0 +1,128 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
+import { matchesSearch } from '../../core/helpers/search';
+import { ChatAdminService } from '../data/chat-admin.service';
+import { GroupConversation } from '../shared/group-conversation';
+import { dismissHostModal } from './picker-dismiss';
+
+/**
+ * The administrator chooses any number of the organisation's groups. Works on its own copy of `selectedGroups`;
+ * " übernehmen " closes with the selection and the role "apply", the close icon without data.
+ */
+@Component({
+  selector: 'app-chat-group-picker-modal',
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonCheckbox, IonFooter],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Gruppen auswählen</ion-title>
+        <ion-buttons slot="end">
+          <ion-icon class="close" name="close-outline" size="large" role="button" aria-label="Schließen" (click)="dismiss()" />
+        </ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar>
+        <form (submit)="onSearchSubmit($event)">
+          <ion-searchbar
+            placeholder="Suche"
+            animated
+            showCancelButton="focus"
+            cancelButtonText="Abbruch"
+            [value]="searchTerm()"
+            (ionInput)="searchTerm.set($event.detail.value ?? '')"
+          />
+        </form>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (group of groupConverstaions$ | async; track group._id) {
+          <ion-item [hidden]="!showConversation(group, searchTerm())">
+            <ion-checkbox justify="start" labelPlacement="end" [checked]="isSelected(group)" (ionChange)="onSelectChange(group)">
+              {{ group.Title }}
+            </ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" color="warning" (click)="apply()"> übernehmen </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .close {
+      cursor: pointer;
+      padding-inline-end: 8px;
+    }
+    ion-footer ion-toolbar {
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
+  `,
+})
+export class ChatGroupPickerModal implements OnInit {
+  /** The groups chosen so far; set by the opener and never changed here. */
+  @Input() selectedGroups: GroupConversation[] = [];
+
+  readonly #host = inject(ElementRef);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #chatAdmin = inject(ChatAdminService);
+
+  /** Every group by `Title`; null while none is known. */
+  readonly groupConverstaions$ = this.#chatAdmin.groupConversations$;
+  readonly searchTerm = signal('');
+  readonly #selection = signal<GroupConversation[]>([]);
+
+  constructor() {
+    this.#chatAdmin.refreshConversations();
+  }
+
+  ngOnInit(): void {
+    this.#selection.set([...this.selectedGroups]);
+  }
+
+  isSelected(group: GroupConversation): boolean {
+    return this.#selection().some((chosen) => chosen._id === group._id);
+  }
+
+  /** Removes every record of the group from the selection, or appends the group at the end. */
+  onSelectChange(group: GroupConversation): void {
+    this.#selection.update((selection) =>
+      selection.some((chosen) => chosen._id === group._id) ? selection.filter((chosen) => chosen._id !== group._id) : [...selection, group],
+    );
+  }
+
+  /** Empty parts of the search (a blank or comma at either end) are ignored; the empty search shows every group. */
+  showConversation(group: GroupConversation, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [group.Title], 'skip');
+  }
+
+  onSearchSubmit(event?: Event): void {
+    event?.preventDefault();
+    this.#keyboard.hide();
+  }
+
+  apply(): Promise<boolean> {
+    return dismissHostModal(this.#host, this.#selection(), 'apply');
+  }
+
+  dismiss(): Promise<boolean> {
+    return dismissHostModal(this.#host);
+  }
+}

@@ -1,0 +1,70 @@
+import { Provider } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
+import { OverlayManager } from '../../../core/overlay-manager.service';
+import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
+import { createRootInjector } from '../../../testing/root-injector';
+import { provideAdminServices } from '../../admin.providers';
+import { SHARE_PLUGIN } from './share.plugin';
+import { ShareService } from './share.service';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function setUp(platform: AppPlatformName, providers: Provider[] = []) {
+  const plugin = { share: vi.fn(async () => ({})) };
+  const clipboard = { write: vi.fn() };
+  const overlay = { showToast: vi.fn(async () => ({})) };
+  const injector = createRootInjector([
+    { provide: APP_PLATFORM, useValue: platform },
+    { provide: SHARE_PLUGIN, useValue: plugin },
+    { provide: ClipboardService, useValue: clipboard },
+    { provide: OverlayManager, useValue: overlay },
+    ...provideAdminServices(),
+    ...providers,
+  ]);
+  return { share: injector.get(ShareService), plugin, clipboard, overlay };
+}
+
+const COPIED = [{ message: 'Der Text wurde in die Zwischenablage kopiert.', color: 'success' }, true];
+
+describe('ShareService', () => {
+  it.each(['android', 'ios'] as const)('on %s opens the share sheet with the text', async (platform) => {
+    const { share, plugin, clipboard } = setUp(platform);
+    share.shareText('Benutzername: ben\nPasswort: x');
+    expect(plugin.share).toHaveBeenCalledWith({ text: 'Benutzername: ben\nPasswort: x' });
+    expect(clipboard.write).not.toHaveBeenCalled();
+  });
+
+  it('a closed share sheet reaches no caller', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { share, plugin } = setUp('android');
+    plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
+    expect(() => share.shareText('x')).not.toThrow();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+  });
+
+  it('on the desktop shell copies the text and says so at once', async () => {
+    const { share, clipboard, overlay, plugin } = setUp('desktop');
+    share.shareText('Passwort: x');
+    await vi.waitFor(() => expect(overlay.showToast).toHaveBeenCalledWith(...COPIED));
+    expect(clipboard.write).toHaveBeenCalledWith('Passwort: x');
+    expect(plugin.share).not.toHaveBeenCalled();
+  });
+
+  it('in the browser uses its share dialog where there is one, else its clipboard', async () => {
+    const browserShare = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { share: browserShare, canShare: () => true });
+    setUp('browser').share.shareText('eins');
+    expect(browserShare).toHaveBeenCalledWith({ text: 'eins' });
+
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const { share, overlay } = setUp('browser');
+    share.shareText('zwei');
+    await vi.waitFor(() => expect(overlay.showToast).toHaveBeenCalledWith(...COPIED));
+    expect(writeText).toHaveBeenCalledWith('zwei');
+  });
+});
