@@ -143,4 +143,25 @@ describe('test control', () => {
     standIns.org.dropConnections();
     await dropped;
   });
+
+  it('interrupts connections like a lost network: while refusing, clients keep trying, and come back after', async () => {
+    const probe = await client();
+    probe.socket.io.reconnection(true);
+    probe.socket.io.reconnectionDelay(50);
+    probe.socket.io.reconnectionDelayMax(100);
+    const reasons: string[] = [];
+    probe.socket.on('disconnect', (reason) => reasons.push(reason));
+    let refusedTries = 0;
+    probe.socket.io.on('reconnect_error', () => refusedTries++);
+    standIns.org.refuseConnections(true);
+    try {
+      standIns.org.interruptConnections();
+      await expect.poll(() => refusedTries).toBeGreaterThan(2);
+      expect(probe.socket.connected).toBe(false);
+    } finally {
+      standIns.org.refuseConnections(false);
+    }
+    await expect.poll(() => probe.socket.connected).toBe(true);
+    expect(reasons).toEqual(['transport close']);
+  });
 });

@@ -92,14 +92,19 @@ export class OrgStandIn {
   static async start(options: { org: Organisation; port?: number; modules: Module[]; path?: string }): Promise<OrgStandIn> {
     let standIn: OrgStandIn | undefined;
     const http = createServer((request, response) => standIn?.handleHttp(request, response));
-    const io = new Server(http, { cors: { origin: '*' }, maxHttpBufferSize: 100 * 1024 * 1024, path: options.path });
+    const io = new Server(http, {
+      cors: { origin: '*' },
+      maxHttpBufferSize: 100 * 1024 * 1024,
+      path: options.path,
+      // A refusing server turns connections away before they are made, as one that is down: clients keep trying.
+      allowRequest: (_request, callback) => callback(null, !(standIn && standIn.#refusing)),
+    });
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
     });
     standIn = new OrgStandIn(options.org, http, io, (http.address() as AddressInfo).port, options.path);
     for (const module of options.modules) module(standIn);
-    io.use((_socket, next) => (standIn!.#refusing ? next(new Error('refused')) : next()));
     io.on('connection', (socket) => standIn!.#attach(socket));
     return standIn;
   }
@@ -200,12 +205,20 @@ export class OrgStandIn {
     this.#failures.set(eventName, list);
   }
 
-  /** Closes every connection from the server's side; clients reconnect by themselves. */
+  /** Closes every connection from the server's side, as a server that sends its clients away: they do not come back by themselves. */
   dropConnections(): void {
     for (const socket of this.#sessions.keys()) socket.disconnect(true);
   }
 
-  /** While refusing, new connections are turned away. */
+  /**
+   * Ends every connection as a lost network or a restarted server does (the transport closes); clients connect
+   * again by themselves, unlike after `dropConnections`.
+   */
+  interruptConnections(): void {
+    for (const socket of this.#sessions.keys()) socket.conn.close();
+  }
+
+  /** While refusing, new connections are turned away at the handshake; clients keep trying. */
   refuseConnections(refuse: boolean): void {
     this.#refusing = refuse;
   }
