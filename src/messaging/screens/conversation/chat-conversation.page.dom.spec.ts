@@ -86,9 +86,12 @@ describe('ChatConversationPage', () => {
     expect(screen.element.querySelector('app-chat-box')).not.toBeNull();
     expect(screen.store.currentlyOpenConversationID).toBe('c-team');
 
+    const scrolls = vi.spyOn(screen.page, 'scrollToBottomMultipleTimes');
     screen.store.conversations$.next([fakeConversation({}, messages(2))]);
     await screen.settle(600);
     expect(screen.text('ion-title')).toBe('Team Vertrieb');
+    // The messages came after the first scrolls to the end, so they scroll there again.
+    expect(scrolls).toHaveBeenCalledWith(5, 0, true);
     expect(screen.shownTexts()).toEqual(['Nachricht 1', 'Nachricht 2']);
     expect(screen.element.querySelector('.empty')).toBeNull();
     expect(screen.seen).toEqual([['chat:conversation', 'c-team', 'SEEN']]);

@@ -256,8 +256,11 @@ export class ChatConversationPage {
     const stored = conversation.count$.value;
     // Offered while the page shows fewer messages than the database holds: older pages, or older stored ones.
     this.EnableLoader$.set(Math.min(target, loaded) < stored);
+    const wasEmpty = this.Messages$().length === 0;
     this.Messages$.set(takeLast(conversation.Messages ?? [], target));
     this.#showHeaderState();
+    // Messages that arrive after the first scrolls (a conversation opened before its list was loaded) start at the end too.
+    if (wasEmpty && this.Messages$().length > 0) this.scrollToBottomMultipleTimes(5, 0, true);
   }
 
   findConversation(list: readonly Conversation[] | null): Conversation | undefined {
