@@ -6,6 +6,8 @@ import { registerIcons } from '../core/icons';
 /** A component test as the app runs: zoneless, with the control kit and every icon registered. */
 export function configureScreenTest(providers: Array<Provider | EnvironmentProviders> = []): void {
   registerIcons();
+  // The test page has no text direction of its own; the control kit's arrow and chevron icons read it.
+  if (typeof document.dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', writable: true });
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular(), ...providers] });
 }
 

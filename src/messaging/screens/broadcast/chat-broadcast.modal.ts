@@ -1,0 +1,344 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { KeyboardResize } from '@capacitor/keyboard';
+import { Subscription, debounceTime } from 'rxjs';
+import { CameraService } from '../../../core/device/camera/camera.service';
+import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
+import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
+import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
+import { FileSizeExceededError, PermissionDeniedError } from '../../../core/errors';
+import { failureStatusText } from '../../../core/helpers/failures';
+import { baseName, fileExtension } from '../../../core/helpers/files';
+import { escapeHtml } from '../../../core/helpers/html';
+import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
+import { matchesSearch } from '../../../core/helpers/search';
+import { untilComplete } from '../../../core/helpers/streams';
+import { BroadcastList, RequestFailure, UserProfile } from '../../../core/models';
+import { OverlayManager } from '../../../core/overlay-manager.service';
+import { APP_PLATFORM } from '../../../core/platform';
+import { ChatBroadcastService } from '../../chat-broadcast.service';
+import { ChatService } from '../../chat.service';
+import { CommunityService } from '../../community.service';
+import { ChatBox } from '../chat-box/chat-box.component';
+import { FilePreviewModal } from '../dialogs/file-preview.modal';
+import { ImagePreviewModal } from '../dialogs/image-preview.modal';
+
+const KEYBOARD_DEBOUNCE_MS = 100;
+const WAIT_LINE = '<br>Bitte warten...';
+
+/** A picture or file copied into the file store and read for sending. */
+export interface BroadcastAttachment {
+  /** The copy in the file store; removed once its request has ended. */
+  entry: FileStoreEntry;
+  base64Prefix: string;
+  base64Data: string;
+}
+
+/** Which flow a failure of the attachment sheet came from. */
+type AttachmentFlow = 'takePictureAndSend' | 'pickAndSendImages' | 'pickAndSendFile';
+
+/**
+ * Sends one message to one of the broadcast lists that administrators set up for the user: the user picks a list
+ * (final for this opening), sees its recipients and sends a text, a photo, pictures or files, each at once with its
+ * own request. The first successful send closes the dialog.
+ *
+ * Every request of this dialog has the same name, and answers are matched by name alone; so requests go out one
+ * at a time, in the order they were asked for, and each waits for its own answer.
+ */
+@Component({
+  selector: 'app-chat-broadcast-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    ChatBox,
+  ],
+  templateUrl: './chat-broadcast.modal.html',
+  styleUrl: './chat-broadcast.modal.scss',
+})
+export class ChatBroadcastModal implements OnDestroy {
+  readonly #modals = inject(ModalController);
+  readonly #actionSheets = inject(ActionSheetController);
+  readonly #overlay = inject(OverlayManager);
+  readonly #chat = inject(ChatService);
+  readonly #community = inject(CommunityService);
+  readonly #camera = inject(CameraService);
+  readonly #photos = inject(PhotoLibrary);
+  readonly #filePicker = inject(FilePickerService);
+  readonly #fileStore = inject(FileStoreService);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #platform = inject(APP_PLATFORM);
+
+  readonly title = signal('Verteilerlisten');
+  readonly broadcastLists$ = toSignal(inject(ChatBroadcastService).broadcastLists$, { initialValue: null });
+  readonly searchTerm = signal('');
+  readonly selectedList = signal<BroadcastList | null>(null);
+  readonly profiles = signal<UserProfile[]>([]);
+  readonly keyboardHeight$ = signal(0);
+
+  readonly #subscriptions = new Subscription();
+  /** The end of the last request asked for; the next one starts after it. */
+  #lastSend: Promise<unknown> = Promise.resolve();
+  #closed = false;
+
+  constructor() {
+    this.handleKeyboard();
+  }
+
+  ngOnDestroy(): void {
+    this.#closed = true;
+    this.#subscriptions.unsubscribe();
+    if (this.#isPhone) this.#keyboard.enableViewportResize(KeyboardResize.Native);
+  }
+
+  dismiss(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#modals.dismiss().catch(() => undefined);
+  }
+
+  /** Chooses the list once: the recipients and the chat box show, then the title becomes the list's. */
+  async select(list: BroadcastList): Promise<void> {
+    if (this.selectedList()) return;
+    this.selectedList.set(list);
+    this.profiles.set(await this.getProfiles(list.ReceiverIDs));
+    this.title.set(list.Title);
+  }
+
+  /** The directory's profiles among the ids, in directory order; none without an id list. */
+  async getProfiles(ids: unknown): Promise<UserProfile[]> {
+    return Array.isArray(ids) ? this.#community.getMultipleByID(ids) : [];
+  }
+
+  getAvatarURL(profile: UserProfile, type = 'mini'): string {
+    return avatarUrl(profile.AvatarFile, type);
+  }
+
+  protected name(profile: UserProfile): string {
+    return formatPersonName(profile);
+  }
+
+  showList(list: BroadcastList, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [list.Title], 'skip');
+  }
+
+  protected onSearch(event: Event): void {
+    this.searchTerm.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  /** Sends the typed text; an empty text does nothing, a text of blanks is sent. */
+  async sendMessage(text: string): Promise<void> {
+    const list = this.selectedList();
+    if (!text || !list) return;
+    await this.#send('Nachricht wird versendet.', () => this.#chat.sendBroadcastMessage(list._id, 'text', text), {
+      failureBeforeClosing: true,
+    });
+  }
+
+  onPlusButton(): void {
+    void this.presentPlusButtonActionSheet();
+  }
+
+  async presentPlusButtonActionSheet(): Promise<void> {
+    const buttons: ActionSheetButton[] = [];
+    if (this.#platform !== 'desktop') buttons.push({ text: 'Kamera', handler: () => void this.takePictureAndSend() });
+    buttons.push(
+      { text: 'Foto-Mediathek', handler: () => void this.pickAndSendImages() },
+      { text: 'Datei', handler: () => void this.pickAndSendFiles() },
+      { text: 'Abbrechen', role: 'cancel' },
+    );
+    const sheet = await this.#actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  async takePictureAndSend(): Promise<void> {
+    try {
+      const photo = await this.#camera.takePicture();
+      if (!photo?.path) return;
+      const attachment = await this.#copyForSending(photo.path, baseName(photo.path), 'image');
+      void this.sendImage(attachment);
+    } catch (error) {
+      this.#attachmentFailed('takePictureAndSend', error);
+    }
+  }
+
+  async pickAndSendImages(): Promise<void> {
+    let paths: string[];
+    try {
+      paths = await this.#photos.pickImages();
+      if (paths.length === 0) return;
+      paths = await this.showImagePreviewModal(paths);
+    } catch (error) {
+      this.#attachmentFailed('pickAndSendImages', error);
+      return;
+    }
+    // Each picture goes out once its copy has been read; one that cannot be copied or read is left out.
+    for (const path of paths) {
+      this.#copyForSending(path, baseName(path), 'image').then(
+        (attachment) => void this.sendImage(attachment),
+        (error: unknown) => console.error('pickAndSendImages: the picture could not be read', path, error),
+      );
+    }
+  }
+
+  async pickAndSendFiles(): Promise<void> {
+    try {
+      const picked = await this.#filePicker.pickFile();
+      if (!picked || picked.length === 0) return;
+      const files = await this.showFilePreviewModal(picked);
+      await Promise.all(
+        files.map(async (file) => {
+          const attachment = await this.#copyForSending(file.path, file.filename, 'application');
+          void this.sendFile(attachment, attachment.entry.filename);
+        }),
+      );
+    } catch (error) {
+      this.#attachmentFailed('pickAndSendFile', error);
+    }
+  }
+
+  sendImage(image: BroadcastAttachment, rotation = 0): Promise<void> {
+    return this.#sendAttachment('Bild wird versendet.', image, 'image', '', rotation);
+  }
+
+  sendFile(file: BroadcastAttachment, filename: string): Promise<void> {
+    return this.#sendAttachment('Datei wird versendet.', file, 'file', filename, 0);
+  }
+
+  /** The failure toast, past the queue; the dialog stays open for another try. */
+  onErr(failure: Partial<RequestFailure> | null | undefined): void {
+    void this.#overlay.showToast(
+      { color: 'danger', header: 'Fehler', message: `Versand fehlgeschlagen. (Code: ${escapeHtml(failureStatusText(failure))})` },
+      true,
+    );
+  }
+
+  /** The success toast waits in the queue until this dialog starts to close; only the first success closes it. */
+  onSuccess(): void {
+    void this.#overlay.showToast({ color: 'success', header: 'Erfolg', message: 'Nachricht wurde an die Verteilerliste versendet.' });
+    this.dismiss();
+  }
+
+  async showFilePreviewModal(files: PickedFile[]): Promise<PickedFile[]> {
+    return this.#preview(FilePreviewModal, { files });
+  }
+
+  async showImagePreviewModal(imageUris: string[]): Promise<string[]> {
+    return this.#preview(ImagePreviewModal, { imageUris });
+  }
+
+  /** Phones only: the page keeps its size while the keyboard is open, and the footer moves up instead (not on Android). */
+  handleKeyboard(): void {
+    if (!this.#isPhone) return;
+    this.#keyboard.disableViewportResize();
+    this.#subscriptions.add(
+      this.#keyboard
+        .observeKeyboardHeight()
+        .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
+        .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)),
+    );
+  }
+
+  get #isPhone(): boolean {
+    return this.#platform === 'android' || this.#platform === 'ios';
+  }
+
+  async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {
+    const modal = await this.#overlay.createModal({ component, componentProps }, true);
+    const { data } = await modal.onWillDismiss<T[]>();
+    return Array.isArray(data) ? data : [];
+  }
+
+  /** Copies the file into the file store and reads the copy; the head names the stored file's extension. */
+  async #copyForSending(path: string, filename: string, mediaType: 'image' | 'application'): Promise<BroadcastAttachment> {
+    const entry = await this.#fileStore.addFileFromDisk(path, filename);
+    const file = await this.#fileStore.readFileFromDisk(entry.id);
+    if (!file) throw new Error(`The stored copy of ${filename} cannot be read.`);
+    return { entry, base64Prefix: `data:${mediaType}/${fileExtension(entry.filename)};base64,`, base64Data: file.base64Data };
+  }
+
+  async #sendAttachment(waitText: string, attachment: BroadcastAttachment, type: 'image' | 'file', text: string, rotation: number): Promise<void> {
+    const list = this.selectedList();
+    if (!list) return;
+    try {
+      await this.#send(waitText, () =>
+        this.#chat.sendBroadcastMessage(list._id, type, text, attachment.base64Prefix, attachment.base64Data, rotation),
+      );
+    } finally {
+      await this.#fileStore.removeFileFromDisk(attachment.entry.id).catch((error: unknown) => console.warn('The sent copy could not be removed', error));
+    }
+  }
+
+  /**
+   * Shows the loading indicator at once, sends when the requests asked for before have ended, and reports the
+   * outcome. A text's failure is reported before its indicator closes, a file's after.
+   */
+  async #send(waitText: string, request: () => ReturnType<ChatService['sendBroadcastMessage']>, options: { failureBeforeClosing?: boolean } = {}): Promise<void> {
+    const loading = await this.#overlay.showLoading({ message: waitText + WAIT_LINE }, true);
+    const turn = this.#lastSend.then(() => untilComplete(request()));
+    this.#lastSend = turn.catch(() => undefined);
+    try {
+      await turn;
+    } catch (failure) {
+      if (options.failureBeforeClosing) this.onErr(failure as RequestFailure);
+      await loading.dismiss();
+      if (!options.failureBeforeClosing) this.onErr(failure as RequestFailure);
+      return;
+    }
+    await loading.dismiss();
+    this.onSuccess();
+  }
+
+  #attachmentFailed(flow: AttachmentFlow, error: unknown): void {
+    if (error instanceof PermissionDeniedError && flow !== 'pickAndSendFile') {
+      const what = flow === 'takePictureAndSend' ? 'Ihre Kamera' : 'Ihre Fotos';
+      void this.#overlay.showAlert(
+        'Fehler',
+        `Sie haben der App nicht erlaubt auf ${what} zuzugreifen. Daher können Sie leider auch keien Fotos versenden.`,
+        true,
+      );
+      return;
+    }
+    if (error instanceof FileSizeExceededError && flow === 'pickAndSendFile') {
+      void this.#overlay.showAlert(
+        'Fehler',
+        `Mindestens eine Datei überschreitet die maximale Dateigröße von ${escapeHtml(error.maxSizeInMB)} MB`,
+        true,
+      );
+      return;
+    }
+    console.error(`${flow}: unexpected error`, error);
+    void this.#overlay.showAlert('Fehler', 'Es ist ein unerwarteter Fehler aufgetreten.');
+  }
+}
