@@ -14,7 +14,7 @@ export const routes: Routes = [
     canActivateChild: mapToCanActivateChild([AuthGuard]),
     children: [
       { path: 'contact-overview', loadComponent: placeholder, data: { title: 'Kontakte' } },
-      { path: 'chat-overview', loadComponent: placeholder, data: { title: 'Chat' } },
+      { path: 'chat-overview', loadChildren: () => import('../../messaging/screens/chat-overview/chat-overview.routes').then((m) => m.routes) },
       { path: 'worktime', loadChildren: () => import('../../people/worktime/worktime.routes').then((m) => m.routes) },
       {
         path: 'administration',
