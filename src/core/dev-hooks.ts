@@ -7,6 +7,9 @@ import { ChatConversationService } from '../messaging/chat-conversation.service'
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
 import { MessageRow } from '../messaging/database/message-row';
+import { FilePreviewModal } from '../messaging/screens/dialogs/file-preview.modal';
+import { ImagePreviewModal } from '../messaging/screens/dialogs/image-preview.modal';
+import { ParticipantListModal } from '../messaging/screens/dialogs/participant-list.modal';
 import { AuthService } from './auth.service';
 import { AutoUpdaterModal } from './auto-updater.modal';
 import { ConfigService } from './config.service';
@@ -37,8 +40,11 @@ export function exposeDevHooks(injector: Injector): void {
     /** The pickers as a screen opens them: the data of " übernehmen ", or null. */
     pickChatGroups: (selected: GroupConversation[]) => pickChatGroups(overlay, selected),
     pickUserProfiles: (selected: UserProfile[]) => pickUserProfiles(overlay, selected),
-    /** Dialogs that only other platforms open, to be shown with `overlay.createModal`. */
-    dialogs: { LockdownNoticeModal, AutoUpdaterModal },
+    /**
+     * Dialogs to be shown with `overlay.createModal` and properties of the test's choosing: those that only other
+     * platforms open, those that follow a picker the browser lacks, and the participant list.
+     */
+    dialogs: { LockdownNoticeModal, AutoUpdaterModal, FilePreviewModal, ImagePreviewModal, ParticipantListModal },
     /** A latest-value stream, such as the update status stream of the update dialog. */
     valueStream: <T>(initial: T) => new BehaviorSubject<T>(initial),
   };

@@ -84,7 +84,7 @@ const KEYBOARD_DEBOUNCE_MS = 100;
       padding: 7px 14px;
       box-sizing: border-box;
       border-radius: 19px;
-      background: var(--ion-color-step-100, var(--ion-background-color-step-100, #f0f1f4));
+      background: var(--ion-background-color-step-100, #eef0f3);
     }
     .field.disabled {
       opacity: 0.5;
