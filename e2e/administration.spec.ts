@@ -11,6 +11,20 @@ function navigate(page: Page, url: string): Promise<boolean> {
 
 const HUB = '/main-tabs/administration';
 
+/** Opens a picker as a screen does, with the caller's selection; `pickedData` waits for what it closed with. */
+function openPicker(page: Page, picker: 'pickChatGroups' | 'pickUserProfiles', selected: unknown[]): Promise<void> {
+  return page.evaluate(
+    ({ picker, selected }) => {
+      (window as any).picked = (window as any).kelvoDev[picker](selected);
+    },
+    { picker, selected },
+  );
+}
+
+function pickedData(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as any).picked);
+}
+
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
 const adminScreens = (page: Page) => page.locator('app-administration, app-placeholder:has(ion-back-button)');
 
@@ -83,9 +97,7 @@ test('a user who is no administrator is turned away, and the server refuses the 
   // The participant picker's request is refused too; its alert follows once the dialog closes.
   await expect.poll(() => standIns.org.receivedOf('auth:token:validate').length).toBe(1);
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    (window as any).pickResult = (window as any).kelvoDev.pickUserProfiles([]);
-  });
+  await openPicker(page, 'pickUserProfiles', []);
   const picker = page.locator('app-chat-participant-picker-modal');
   await expect(picker.locator('ion-item')).toHaveCount(0);
   await expect.poll(() => standIns.org.receivedOf('admin:profile:getAll').length).toBe(1);
@@ -105,11 +117,8 @@ test('a user who is no administrator is turned away, and the server refuses the 
 
 test('the group picker starts with the caller’s groups, searches, and gives a changed choice only on apply', async ({ page, standIns }) => {
   await loginAs(page, standIns, SEEDED.admin.username);
-  const open = (selected: unknown[]) =>
-    page.evaluate((selected) => {
-      (window as any).pickResult = (window as any).kelvoDev.pickChatGroups(selected);
-    }, selected);
-  const result = () => page.evaluate(() => (window as any).pickResult);
+  const open = (selected: unknown[]) => openPicker(page, 'pickChatGroups', selected);
+  const result = () => pickedData(page);
   const team = { _id: 'c-team', Title: 'Team Vertrieb' };
 
   await open([team]);
@@ -152,11 +161,8 @@ test('the participant picker starts with the caller’s people, searches, and gi
   await loginAs(page, standIns, SEEDED.admin.username);
   const ben = { UserID: SEEDED.ben.id, Firstname: 'Ben', Lastname: 'Müller' };
   const gone = { UserID: 'u-gone', Firstname: 'Gerd', Lastname: 'Gone' };
-  const open = (selected: unknown[]) =>
-    page.evaluate((selected) => {
-      (window as any).pickResult = (window as any).kelvoDev.pickUserProfiles(selected);
-    }, selected);
-  const result = () => page.evaluate(() => (window as any).pickResult);
+  const open = (selected: unknown[]) => openPicker(page, 'pickUserProfiles', selected);
+  const result = () => pickedData(page);
 
   await open([ben, gone]);
   const picker = page.locator('app-chat-participant-picker-modal');

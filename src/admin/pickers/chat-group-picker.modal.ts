@@ -10,7 +10,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -19,6 +18,7 @@ import { matchesSearch } from '../../core/helpers/search';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { dismissHostModal } from './picker-dismiss';
+import { PICKER_STYLES, PickerSearchComponent, toggleSelection } from './picker-search.component';
 
 /**
  * The administrator chooses any number of the organisation's groups. Works on its own copy of `selectedGroups`;
@@ -26,7 +26,7 @@ import { dismissHostModal } from './picker-dismiss';
  */
 @Component({
   selector: 'app-chat-group-picker-modal',
-  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonCheckbox, IonFooter],
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonFooter, PickerSearchComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -36,16 +36,7 @@ import { dismissHostModal } from './picker-dismiss';
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
-        <form (submit)="onSearchSubmit($event)">
-          <ion-searchbar
-            placeholder="Suche"
-            animated
-            showCancelButton="focus"
-            cancelButtonText="Abbruch"
-            [value]="searchTerm()"
-            (ionInput)="searchTerm.set($event.detail.value ?? '')"
-          />
-        </form>
+        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -65,16 +56,7 @@ import { dismissHostModal } from './picker-dismiss';
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    .close {
-      cursor: pointer;
-      padding-inline-end: 8px;
-    }
-    ion-footer ion-toolbar {
-      --padding-start: 8px;
-      --padding-end: 8px;
-    }
-  `,
+  styles: PICKER_STYLES,
 })
 export class ChatGroupPickerModal implements OnInit {
   /** The groups chosen so far; set by the opener and never changed here. */
@@ -103,9 +85,7 @@ export class ChatGroupPickerModal implements OnInit {
 
   /** Removes every record of the group from the selection, or appends the group at the end. */
   onSelectChange(group: GroupConversation): void {
-    this.#selection.update((selection) =>
-      selection.some((chosen) => chosen._id === group._id) ? selection.filter((chosen) => chosen._id !== group._id) : [...selection, group],
-    );
+    this.#selection.update((selection) => toggleSelection(selection, group, (record) => record._id));
   }
 
   /** Empty parts of the search (a blank or comma at either end) are ignored; the empty search shows every group. */
@@ -113,8 +93,7 @@ export class ChatGroupPickerModal implements OnInit {
     return matchesSearch(searchTerm, [group.Title], 'skip');
   }
 
-  onSearchSubmit(event?: Event): void {
-    event?.preventDefault();
+  onSearchSubmit(): void {
     this.#keyboard.hide();
   }
 

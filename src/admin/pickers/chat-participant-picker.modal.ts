@@ -10,7 +10,6 @@ import {
   IonIcon,
   IonItem,
   IonList,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -24,6 +23,7 @@ import { RequestFailure, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { dismissHostModal } from './picker-dismiss';
+import { PICKER_STYLES, PickerSearchComponent, toggleSelection } from './picker-search.component';
 
 /**
  * The administrator chooses users from all profiles of the organisation, fetched afresh at every opening. Changes
@@ -32,7 +32,7 @@ import { dismissHostModal } from './picker-dismiss';
  */
 @Component({
   selector: 'app-chat-participant-picker-modal',
-  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonCheckbox, IonFooter],
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonFooter, PickerSearchComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -42,16 +42,7 @@ import { dismissHostModal } from './picker-dismiss';
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
-        <form (submit)="onSearchSubmit($event)">
-          <ion-searchbar
-            placeholder="Suche"
-            animated
-            showCancelButton="focus"
-            cancelButtonText="Abbruch"
-            [value]="searchTerm()"
-            (ionInput)="searchTerm.set($event.detail.value ?? '')"
-          />
-        </form>
+        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -76,16 +67,7 @@ import { dismissHostModal } from './picker-dismiss';
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    .close {
-      cursor: pointer;
-      padding-inline-end: 8px;
-    }
-    ion-footer ion-toolbar {
-      --padding-start: 8px;
-      --padding-end: 8px;
-    }
-  `,
+  styles: PICKER_STYLES,
 })
 export class ChatParticipantPickerModal implements OnInit {
   /** The starting selection, a copy of the opener's list; set by the opener. */
@@ -138,11 +120,7 @@ export class ChatParticipantPickerModal implements OnInit {
 
   /** Removes every profile of that user from the selection, or appends the profile at the end. */
   onSelectChange(profile: UserProfile): void {
-    this.#selection.update((selection) =>
-      selection.some((chosen) => chosen.UserID === profile.UserID)
-        ? selection.filter((chosen) => chosen.UserID !== profile.UserID)
-        : [...selection, profile],
-    );
+    this.#selection.update((selection) => toggleSelection(selection, profile, (record) => record.UserID));
   }
 
   /** First and last name each on its own; an empty part (also the empty search) matches every profile. */
@@ -150,8 +128,7 @@ export class ChatParticipantPickerModal implements OnInit {
     return matchesSearch(searchTerm, [profile.Firstname, profile.Lastname], 'matchAll');
   }
 
-  onSearchSubmit(event?: Event): void {
-    event?.preventDefault();
+  onSearchSubmit(): void {
     this.#keyboard.hide();
   }
 

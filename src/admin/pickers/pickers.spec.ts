@@ -70,10 +70,8 @@ describe('the group picker', () => {
 
   it('Enter in the search only hides the keyboard; the close icon gives nothing', async () => {
     const { picker, keyboard, dismiss } = groupPicker([team], []);
-    const submit = { preventDefault: vi.fn() } as unknown as Event;
-    picker.onSearchSubmit(submit);
+    picker.onSearchSubmit();
     expect(keyboard.hide).toHaveBeenCalled();
-    expect(submit.preventDefault).toHaveBeenCalled();
     await picker.dismiss();
     expect(dismiss).toHaveBeenCalledWith(undefined, undefined);
   });

@@ -47,6 +47,7 @@ describe('AdminRoleService', () => {
     ['an administrator', true, { _id: 'u-anna', Roles: ['User', 'Admin'] }],
     ['a user', false, { _id: 'u-ben', Roles: ['User'] }],
     ['a record without roles', false, { _id: 'u-ben' }],
+    ['a role "admin" in small letters', false, { _id: 'u-ben', Roles: ['admin'] }],
   ])('after a reload with the stored record of %s lets in: %s', async (_case, admitted, record) => {
     // No connection: the decision rests on the stored login alone, which the gate waits for.
     const { guard, role } = await app({ connect: false, stored: { 'auth:token': 'stored-token', 'auth:state': true, 'auth:user': record } });

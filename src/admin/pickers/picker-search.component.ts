@@ -1,0 +1,46 @@
+import { Component, output } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular';
+
+/**
+ * The pickers' search bar: every change of the text is reported at once; Enter submits its form, which the picker
+ * answers by hiding the soft keyboard.
+ */
+@Component({
+  selector: 'app-picker-search',
+  imports: [IonSearchbar],
+  template: `
+    <form (submit)="$event.preventDefault(); submitted.emit()">
+      <ion-searchbar
+        placeholder="Suche"
+        animated
+        showCancelButton="focus"
+        cancelButtonText="Abbruch"
+        (ionInput)="termChange.emit($event.detail.value ?? '')"
+      />
+    </form>
+  `,
+})
+export class PickerSearchComponent {
+  readonly termChange = output<string>();
+  readonly submitted = output<void>();
+}
+
+/** The look the two pickers share: the clickable close icon and the padded footer button. */
+export const PICKER_STYLES = `
+  .close {
+    cursor: pointer;
+    padding-inline-end: 8px;
+  }
+  ion-footer ion-toolbar {
+    --padding-start: 8px;
+    --padding-end: 8px;
+  }
+`;
+
+/** Without a record of the same key the item is appended; with one, every record of that key is removed. */
+export function toggleSelection<T>(selection: readonly T[], item: T, key: (record: T) => unknown): T[] {
+  const itemKey = key(item);
+  return selection.some((chosen) => key(chosen) === itemKey)
+    ? selection.filter((chosen) => key(chosen) !== itemKey)
+    : [...selection, item];
+}
