@@ -11,12 +11,14 @@ import { FileDownloadService } from '../core/device/file-system/file-download.se
 import { FileStoreService } from '../core/device/file-system/file-store.service';
 import { registerIcons } from '../core/icons';
 import { RemoteFile, UserProfile } from '../core/models';
+import { newUserProfile } from '../core/user-profile';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import type { ChatMessage } from '../messaging/chat-message';
 import { ChatService } from '../messaging/chat.service';
 import { CommunityService } from '../messaging/community.service';
 import type { Conversation } from '../messaging/conversation';
+import { OutgoingMessage, createOutgoingMessage } from '../messaging/outgoing-message';
 import { FileOpenerService } from '../messaging/screens/message-view/file-opener.service';
 import { ImageViewerService } from '../messaging/screens/message-view/image-viewer.service';
 import { RecordingOverlayManager } from './service-harness';
@@ -27,21 +29,13 @@ export const ME = 'u-anna';
 if (typeof document !== 'undefined' && !document.dir) document.dir = 'ltr';
 
 export function profile(UserID: string, Lastname: string, Firstname: string, extra: Partial<UserProfile> = {}): UserProfile {
-  return {
-    UserID,
-    Firstname,
-    Lastname,
-    AboutMe: null,
-    PhoneNumbers: [],
-    EmailAddresses: [],
-    NeedsUpdate: false,
-    AvatarFile: null,
-    AvatarBase64Data: null,
-    AvatarBase64Prefix: null,
-    Private: false,
-    Hidden: false,
-    ...extra,
-  };
+  return { ...newUserProfile(), UserID, Firstname, Lastname, ...extra };
+}
+
+/** A message of the user's still waiting in the send queue. */
+export function queuedMessage(fields: Partial<OutgoingMessage> = {}): OutgoingMessage {
+  const type = fields.Type ?? 'text';
+  return { ...createOutgoingMessage(type, 'c-team', 'Gleich da', ME, 1, fields.FileStoreID), ...fields };
 }
 
 export const DIRECTORY = [profile('u-ben', 'Müller', 'Ben'), profile(ME, 'Schmidt', 'Anna'), profile('u-clara', 'Weber', 'Clara')];

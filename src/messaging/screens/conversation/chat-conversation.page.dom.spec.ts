@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
 import { MemoryPreferencesStore, PreferencesStore } from '../../../core/preferences.store';
-import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush } from '../../../testing/chat-screens';
+import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage } from '../../../testing/chat-screens';
 import type { ChatMessage } from '../../chat-message';
 import { ChatConversationService } from '../../chat-conversation.service';
 import type { Conversation } from '../../conversation';
@@ -149,9 +149,7 @@ describe('ChatConversationPage', () => {
 
   it('shows the messages waiting in the send queue after them', async () => {
     const screen = await open([fakeConversation({}, messages(1))]);
-    screen.queue$.next([
-      { Type: 'text', ConversationID: 'c-team', Text: 'Noch unterwegs', SenderID: ME, SerialNumber: 1, LikedByUserID: [], SeenByUserID: [], DeliveredToUserID: [], Status: 'CREATED', Forwarded: false, Created: new Date() },
-    ]);
+    screen.queue$.next([queuedMessage({ Text: 'Noch unterwegs' })]);
     await screen.settle(300);
     expect(screen.shownTexts()).toEqual(['Nachricht 1', 'Noch unterwegs']);
     const pending = screen.element.querySelector('app-chat-message-list.pending ion-icon.status') as HTMLIonIconElement;

@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
 import { AppPlatformName } from '../../../core/platform';
-import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, remoteFile } from '../../../testing/chat-screens';
-import type { OutgoingMessage } from '../../outgoing-message';
+import { ChatScreenFakes, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
 import { DisplayedMessage } from '../message-view/displayed-message';
 import { ChatMessageList } from './chat-message-list.component';
@@ -55,19 +54,7 @@ async function popoverRows(message: DisplayedMessage): Promise<{ rows: string[];
 const text = fakeMessage({ _id: 'm-text', Text: 'Treffen um 10' });
 const picture = fakeMessage({ _id: 'm-pic', Type: 'image', Text: 'Foto.png', File: remoteFile('http://f/foto.png') });
 const file = fakeMessage({ _id: 'm-file', Type: 'file', Text: 'Plan.pdf', File: remoteFile('http://f/plan.pdf') });
-const queuedText: OutgoingMessage = {
-  Type: 'text',
-  ConversationID: 'c-team',
-  Text: 'Noch nicht gesendet',
-  SenderID: ME,
-  SerialNumber: 4,
-  LikedByUserID: [],
-  SeenByUserID: [],
-  DeliveredToUserID: [],
-  Status: 'CREATED',
-  Forwarded: false,
-  Created: new Date(),
-};
+const queuedText = queuedMessage({ Text: 'Noch nicht gesendet', SerialNumber: 4 });
 
 describe('message menu', () => {
   it.each([

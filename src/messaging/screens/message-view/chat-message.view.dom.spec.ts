@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatformName } from '../../../core/platform';
 import type { Conversation } from '../../conversation';
-import type { OutgoingMessage } from '../../outgoing-message';
-import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, remoteFile } from '../../../testing/chat-screens';
+import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatMessageView } from './chat-message.view';
 import { DisplayedMessage } from './displayed-message';
 
@@ -33,23 +32,6 @@ async function show(message: DisplayedMessage, options: { platform?: AppPlatform
     view: fixture.componentInstance,
     text: (selector) => element.querySelector(selector)?.textContent?.trim(),
     settle,
-  };
-}
-
-function queued(fields: Partial<OutgoingMessage>): OutgoingMessage {
-  return {
-    Type: 'text',
-    ConversationID: 'c-team',
-    Text: 'Gleich da',
-    SenderID: ME,
-    SerialNumber: 1,
-    LikedByUserID: [],
-    SeenByUserID: [],
-    DeliveredToUserID: [],
-    Status: 'CREATED',
-    Forwarded: false,
-    Created: new Date(),
-    ...fields,
   };
 }
 
@@ -99,12 +81,12 @@ describe('ChatMessageView', () => {
   });
 
   it('shows a queued message with the clock, without report or "neu"; a queued picture shows its stored copy', async () => {
-    const text = await show(queued({}));
+    const text = await show(queuedMessage({}));
     const icon = text.element.querySelector('ion-icon.status') as HTMLIonIconElement;
     expect([icon.name, icon.color]).toEqual(['time-outline', 'medium']);
     expect(text.fakes.chat.calls).toEqual([]);
 
-    const picture = await show(queued({ Type: 'image', Text: 'Foto.png', FileStoreID: 'f1' }));
+    const picture = await show(queuedMessage({ Type: 'image', Text: 'Foto.png', FileStoreID: 'f1' }));
     expect(picture.element.querySelector('.picture img')?.getAttribute('src')).toBe('data:image/png;base64,QUJD');
     picture.view.showImage();
     expect(picture.fakes.imageViewer.show).not.toHaveBeenCalled();
