@@ -132,6 +132,7 @@ describe('start-up', () => {
       'SocketService',
       'AuthService',
       'EventBrokerService',
+      'BadgeService',
       'ProfileService',
       'ChatDatabaseService',
       'ChatConversationService',

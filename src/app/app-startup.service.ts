@@ -8,6 +8,7 @@ import { AgreementService } from '../core/agreement.service';
 import { AuthService } from '../core/auth.service';
 import { ConfigService } from '../core/config.service';
 import { APP_PLUGIN } from '../core/device/app.plugin';
+import { BadgeService } from '../core/device/badge/badge.service';
 import { DarkmodeService } from '../core/device/darkmode/darkmode.service';
 import { DesktopUpdaterService } from '../core/desktop-updater.service';
 import { KeyboardService } from '../core/device/keyboard/keyboard.service';
@@ -43,6 +44,7 @@ export const APP_SERVICES: ReadonlyArray<ProviderToken<unknown>> = [
   SocketService,
   AuthService,
   EventBrokerService,
+  BadgeService,
   // Created with the core services, so that the own profile pushed right after a login is kept.
   ProfileService,
   ChatService,
@@ -51,6 +53,7 @@ export const APP_SERVICES: ReadonlyArray<ProviderToken<unknown>> = [
   NotificationSettingsService,
   ChatBroadcastService,
   CommunityService,
+  // Its notices (`LocalNotificationService`) come into being with it, just before it.
   NotificationService,
   PushService,
   VersionService,
