@@ -243,6 +243,16 @@ describe('"conversation:create"', () => {
     expect(d.serverEvents('chat:conversation:upsert')).toHaveLength(1);
   });
 
+  it('makes the user\'s own conversation, with the user as its only participant, and gives the same one again', async () => {
+    const b = await login(ben.username);
+    const created = await b.ask('conversation:create', { Type: 'private', Title: 'none', Description: 'none', Participants: [ben.id] });
+    expect(created.payload).toMatchObject({ Type: 'private', CreatorID: ben.id, Participants: [ben.id] });
+    expect((await b.nextServerEvent('chat:conversation:upsert')).Payload).toEqual(created.payload);
+    const again = await b.ask('conversation:create', { Type: 'private', Title: 'none', Description: 'none', Participants: [ben.id] });
+    expect(again.payload._id).toBe(created.payload._id);
+    expect(again.payload._id).not.toBe('c-anna-ben');
+  });
+
   it('makes a group with its creator as administrator', async () => {
     const [b, e] = [await login(ben.username), await login(eva.username)];
     const created = await b.ask('conversation:create', { Type: 'group', Title: 'Sommerfest', Description: 'none', Participants: [eva.id, clara.id] });
@@ -251,7 +261,7 @@ describe('"conversation:create"', () => {
   });
 
   it.each([
-    ['a private conversation with oneself', { Type: 'private', Participants: [ben.id] }, 400],
+    ['a private conversation without participants', { Type: 'private', Participants: [] }, 400],
     ['a private conversation with two others', { Type: 'private', Participants: [anna.id, clara.id] }, 400],
     ['an unknown participant', { Type: 'private', Participants: ['u-nobody'] }, 404],
     ['a group without a title', { Type: 'group', Title: 'none', Participants: [anna.id] }, 400],

@@ -21,8 +21,7 @@ export const routes: Routes = [
   {
     path: 'contact-detail/:userId',
     canActivate: mapToCanActivate([AuthGuard]),
-    loadComponent: placeholder,
-    data: { title: 'Kontakt' },
+    loadChildren: () => import('../people/contacts/contact-detail.routes').then((m) => m.routes),
   },
   {
     path: 'chat-conversation/:conversationId',

@@ -230,6 +230,22 @@ describe('getOrCreatePrivateConversation', () => {
     });
   });
 
+  it('for the user\'s own profile gives the conversation with only the user, made at the first call, never one with somebody else', async () => {
+    const user = standIns.newUser('selbst.');
+    const withAnna = standIns.org.org.addConversation({ Type: 'private', Participants: [SEEDED.admin.id, user.id] });
+    const app = await standIns.signedIn(user.username);
+    const creations = () => standIns.org.receivedOf('conversation:create').filter((event) => JSON.stringify(event.payload).includes(user.id));
+
+    const own = await firstValueFrom(app.chat.getOrCreatePrivateConversation({ UserID: user.id }));
+    expect(own._id).not.toBe(withAnna._id);
+    expect([own.Type, own.Participants]).toEqual(['private', [user.id]]);
+    expect(creations().map((event) => event.payload)).toEqual([{ Type: 'private', Title: 'none', Description: 'none', Participants: [user.id] }]);
+
+    expect(await firstValueFrom(app.chat.getOrCreatePrivateConversation({ UserID: user.id }))).toBe(own);
+    expect((await firstValueFrom(app.chat.getOrCreatePrivateConversation({ UserID: SEEDED.admin.id })))._id).toBe(withAnna._id);
+    expect(creations()).toHaveLength(1);
+  });
+
   it('passes a refusal on to the caller', async () => {
     const eva = await standIns.signedIn(SEEDED.eva.username);
     await expect(firstValueFrom(eva.chat.getOrCreatePrivateConversation({ UserID: 'u-gibt-es-nicht' }))).rejects.toMatchObject({ status: 404 });

@@ -6,7 +6,7 @@ import { OverlayManager } from '../core/overlay-manager.service';
 export const SUCCESS_TOAST_DELAY_MS = 500;
 
 /**
- * Sends a request of a personal screen (own profile, password, working time) behind the queued loading indicator.
+ * Sends a request behind the queued loading indicator (the personal screens, the contact card's chat opening).
  * Resolves with the first answer, or rejects with the request's failure, in both cases only once the indicator has
  * closed, so that whatever the caller shows next comes after it.
  */

@@ -251,13 +251,14 @@ export class Organisation {
     return undefined;
   }
 
+  /** The private conversation of two users; with the same id twice, the user's conversation with only themselves. */
   privateConversationBetween(userId: string, otherId: string): Conversation | undefined {
+    const members = [...new Set([userId, otherId])];
     return [...this.conversations.values()].find(
       (conversation) =>
         conversation.Type === 'private' &&
-        conversation.Participants.length === 2 &&
-        conversation.Participants.includes(userId) &&
-        conversation.Participants.includes(otherId),
+        conversation.Participants.length === members.length &&
+        members.every((id) => conversation.Participants.includes(id)),
     );
   }
 

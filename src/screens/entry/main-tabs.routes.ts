@@ -3,8 +3,6 @@ import { AuthGuard } from '../../app/auth.guard';
 import { AdminGuard } from './admin.guard';
 import { MainTabsPage } from './main-tabs.page';
 
-const placeholder = () => import('../../app/placeholder.page').then((m) => m.PlaceholderPage);
-
 /** The tab bar and its tabs, everything under "/main-tabs"; the tab bar and each tab need a login. */
 export const routes: Routes = [
   {
@@ -13,7 +11,10 @@ export const routes: Routes = [
     canActivate: mapToCanActivate([AuthGuard]),
     canActivateChild: mapToCanActivateChild([AuthGuard]),
     children: [
-      { path: 'contact-overview', loadComponent: placeholder, data: { title: 'Kontakte' } },
+      {
+        path: 'contact-overview',
+        loadChildren: () => import('../../people/contacts/contact-overview.routes').then((m) => m.routes),
+      },
       { path: 'chat-overview', loadChildren: () => import('../../messaging/screens/chat-overview/chat-overview.routes').then((m) => m.routes) },
       { path: 'worktime', loadChildren: () => import('../../people/worktime/worktime.routes').then((m) => m.routes) },
       {

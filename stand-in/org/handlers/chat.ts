@@ -98,7 +98,8 @@ export function chatModule(server: OrgStandIn): void {
   server.handle('conversation:create', (context, payload) => {
     const userId = context.requireUser();
     const type = oneOf(payload, 'Type', ['private', 'group'] as const);
-    const others = idList(payload, 'Participants').filter((id) => id !== userId);
+    const participants = idList(payload, 'Participants');
+    const others = participants.filter((id) => id !== userId);
     const unknown = others.find((id) => !context.org.accounts.has(id));
     if (unknown) throw new StandInFailure(404, `Unknown user ${unknown}`);
     // The app sends "none" where a conversation has no title or description.
@@ -107,13 +108,16 @@ export function chatModule(server: OrgStandIn): void {
       return value === '' || value === 'none' ? null : value;
     };
     if (type === 'private') {
-      if (others.length !== 1) throw new StandInFailure(400, 'A private conversation has exactly one other participant');
-      const existing = context.org.privateConversationBetween(userId, others[0]);
+      // With one other person, or, when the user names only themselves, the user's own conversation.
+      const partner = others.length === 1 ? others[0] : others.length === 0 && participants.includes(userId) ? userId : null;
+      if (!partner) throw new StandInFailure(400, 'A private conversation has exactly one other participant or only its creator');
+      const existing = context.org.privateConversationBetween(userId, partner);
       if (existing) {
         context.server.pushEvent(userId, 'chat:conversation:upsert', existing);
         return existing;
       }
-      return upsertConversation(context.server, { Type: 'private', CreatorID: userId, Participants: [userId, others[0]] });
+      const members = partner === userId ? [userId] : [userId, partner];
+      return upsertConversation(context.server, { Type: 'private', CreatorID: userId, Participants: members });
     }
     const title = optional('Title');
     if (!title) throw new StandInFailure(400, 'A group needs a title');

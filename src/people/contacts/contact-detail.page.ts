@@ -1,0 +1,102 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { failureStatus } from '../../core/helpers/failures';
+import { avatarUrl } from '../../core/helpers/person';
+import { UserProfile } from '../../core/models';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { ChatService } from '../../messaging/chat.service';
+import { CommunityService } from '../../messaging/community.service';
+import type { Conversation } from '../../messaging/conversation';
+import { requestWithLoading } from '../personal-request';
+import { contactEntries, mailHref, phoneHref } from './contact-links';
+
+/**
+ * The contact card of one person: picture, names, status text, phone numbers and e-mail addresses (a tap calls or
+ * writes), and " Chat öffnen " for the private conversation with that person, made on the server when there is
+ * none yet. The profile is looked up each time the card becomes the active page and is not followed afterwards.
+ */
+@Component({
+  selector: 'app-contact-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonAvatar,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonItemDivider,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './contact-detail.page.html',
+  styleUrl: './contact-detail.page.scss',
+})
+export class ContactDetailPage implements ViewWillEnter {
+  readonly #route = inject(ActivatedRoute);
+  readonly #community = inject(CommunityService);
+  readonly #chat = inject(ChatService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #nav = inject(NavController);
+
+  userId = '';
+  /** The person's profile; undefined until it is found in the directory. */
+  readonly profile = signal<UserProfile | undefined>(undefined);
+  readonly phoneNumbers = computed(() => contactEntries(this.profile()?.PhoneNumbers, phoneHref));
+  readonly emailAddresses = computed(() => contactEntries(this.profile()?.EmailAddresses, mailHref));
+  /** Counts the lookups, so that only the newest one sets the profile. */
+  #lookups = 0;
+
+  async ionViewWillEnter(): Promise<void> {
+    const userId = this.#route.snapshot.paramMap.get('userId') ?? '';
+    if (userId !== this.userId) this.profile.set(undefined);
+    this.userId = userId;
+    const lookup = ++this.#lookups;
+    const profile = await this.#community.getByID(userId);
+    if (lookup === this.#lookups) this.profile.set(profile);
+  }
+
+  getAvatar(profile: UserProfile): string {
+    return avatarUrl(profile.AvatarFile, 'mini');
+  }
+
+  /**
+   * Opens the private conversation with the person (for the user's own card: the user's own one), once the chat
+   * engine has it; it gives up with a failure after its request time limit, and the loading indicator closes.
+   */
+  async startChat(profile: UserProfile): Promise<void> {
+    let conversation: Conversation;
+    try {
+      conversation = await requestWithLoading(this.#overlay, this.#chat.getOrCreatePrivateConversation(profile));
+    } catch (failure) {
+      console.error('Cannot create private conversation', failure);
+      await this.#overlay.showAlert('Fehler', `Konversation konnte nicht geöffnet werden. Fehlercode: ${failureStatus(failure) ?? '000'}`);
+      return;
+    }
+    await this.#nav.navigateForward(`/chat-conversation/${encodeURIComponent(conversation._id)}`);
+  }
+}
