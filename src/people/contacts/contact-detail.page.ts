@@ -27,7 +27,15 @@ import { ChatService } from '../../messaging/chat.service';
 import { CommunityService } from '../../messaging/community.service';
 import type { Conversation } from '../../messaging/conversation';
 import { requestWithLoading } from '../personal-request';
-import { contactEntries, mailHref, phoneHref } from './contact-links';
+import { ContactEntry, contactEntries, mailHref, phoneHref } from './contact-links';
+
+/** One divided part of the card's list: the phone numbers or the e-mail addresses. */
+interface ReachabilitySection {
+  kind: 'phone' | 'email';
+  title: string;
+  icon: string;
+  entries: ContactEntry[];
+}
 
 /**
  * The contact card of one person: picture, names, status text, phone numbers and e-mail addresses (a tap calls or
@@ -66,8 +74,15 @@ export class ContactDetailPage implements ViewWillEnter {
   userId = '';
   /** The person's profile; undefined until it is found in the directory. */
   readonly profile = signal<UserProfile | undefined>(undefined);
-  readonly phoneNumbers = computed(() => contactEntries(this.profile()?.PhoneNumbers, phoneHref));
-  readonly emailAddresses = computed(() => contactEntries(this.profile()?.EmailAddresses, mailHref));
+  /** The phone numbers, then the e-mail addresses; a kind without entries has no section. */
+  readonly reachability = computed<ReachabilitySection[]>(() => {
+    const profile = this.profile();
+    const sections: ReachabilitySection[] = [
+      { kind: 'phone', title: 'Rufnummern', icon: 'call-outline', entries: contactEntries(profile?.PhoneNumbers, phoneHref) },
+      { kind: 'email', title: 'E-Mail', icon: 'mail-outline', entries: contactEntries(profile?.EmailAddresses, mailHref) },
+    ];
+    return sections.filter((section) => section.entries.length > 0);
+  });
   /** Counts the lookups, so that only the newest one sets the profile. */
   #lookups = 0;
 
