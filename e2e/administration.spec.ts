@@ -26,7 +26,10 @@ function pickedData(page: Page): Promise<unknown> {
 }
 
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
-const adminScreens = (page: Page) => page.locator('app-administration, app-placeholder:has(ion-back-button)');
+const adminScreens = (page: Page) =>
+  page.locator(
+    'app-administration, app-placeholder:has(ion-back-button), app-chat-group-overview, app-chat-group-create, app-chat-group-detail, app-broadcastlist-overview, app-broadcastlist-create, app-broadcastlist-detail',
+  );
 
 const ENTRIES = [
   { entry: 'Benutzer verwalten', path: 'user-overview', title: 'Benutzerverwaltung' },
@@ -66,7 +69,7 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(page.locator('app-placeholder:not(.ion-page-hidden)'));
+    const screen = adminScreens(page).and(page.locator('.ion-page:not(.ion-page-hidden)'));
     await expect(screen.locator('ion-title')).toHaveText(title);
     await screen.getByRole('button', { name: 'Zurück' }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));

@@ -18,6 +18,11 @@ function screen(path: string, own: string, data: ScreenData): Route {
   };
 }
 
+/** An administration screen whose page is built: `load` gives its page component. */
+function page(path: string, own: string, load: NonNullable<Route['loadComponent']>): Route {
+  return { path, children: [{ path: own, loadComponent: load }] };
+}
+
 const HUB = ADMINISTRATION_URL;
 
 /**
@@ -28,15 +33,15 @@ export const ADMINISTRATION_ROUTES: Routes = [
   { path: '', component: AdministrationPage },
   screen('user-overview', '', { title: 'Benutzerverwaltung', backTo: HUB }),
   screen('user-create', '', { title: 'Benutzer erstellen', backTo: HUB }),
-  screen('broadcastlist-overview', '', { title: 'Verteilerlisten', backTo: HUB }),
-  screen('broadcastlist-create', '', { title: 'Verteilerliste erstellen', backTo: HUB }),
-  screen('chat-group-create', '', { title: 'Chatgruppe erstellen', backTo: HUB }),
-  screen('chat-group-overview', '', { title: 'Gruppenverwaltung', backTo: HUB }),
+  page('broadcastlist-overview', '', () => import('./broadcast-lists/broadcastlist-overview.page').then((m) => m.BroadcastlistOverviewPage)),
+  page('broadcastlist-create', '', () => import('./broadcast-lists/broadcastlist-create.page').then((m) => m.BroadcastlistCreatePage)),
+  page('chat-group-create', '', () => import('./groups/chat-group-create.page').then((m) => m.ChatGroupCreatePage)),
+  page('chat-group-overview', '', () => import('./groups/chat-group-overview.page').then((m) => m.ChatGroupOverviewPage)),
   screen('system', '', { title: 'System & Server', backTo: HUB }),
   screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
   screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
   screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
-  screen('chat-group-detail', ':conversationId', { title: 'Chatgruppe', backTo: `${HUB}/chat-group-overview` }),
-  screen('broadcastlist-detail', ':bcListId', { title: 'Verteilerliste', backTo: `${HUB}/broadcastlist-overview` }),
+  page('chat-group-detail', ':conversationId', () => import('./groups/chat-group-detail.page').then((m) => m.ChatGroupDetailPage)),
+  page('broadcastlist-detail', ':bcListId', () => import('./broadcast-lists/broadcastlist-detail.page').then((m) => m.BroadcastlistDetailPage)),
   screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),
 ];

@@ -1,0 +1,80 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { from, switchMap } from 'rxjs';
+import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
+import { matchesSearch } from '../../core/helpers/search';
+import { BroadcastList } from '../../core/models';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { BroadcastListAdminService } from '../data/broadcast-list-admin.service';
+import { PickerSearchComponent } from '../pickers/picker-search.component';
+
+/** Every broadcast list of the organisation from the cached lists, reloaded when the page is created. */
+@Component({
+  selector: 'app-broadcastlist-overview',
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonText, PickerSearchComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" defaultHref="${ADMINISTRATION_URL}" />
+        </ion-buttons>
+        <ion-title>Verteilerlisten</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (lists$ | async; as lists) {
+        <ion-list>
+          @for (list of lists; track list._id) {
+            <ion-item button detail="false" [hidden]="!showBcList(list, searchTerm())" (click)="openBcListDetails(list._id)">
+              <ion-label>{{ list.Title }}</ion-label>
+            </ion-item>
+          } @empty {
+            <ion-text color="medium"><p class="ion-text-center">Keine Verteilerlisten vorhanden</p></ion-text>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+})
+export class BroadcastlistOverviewPage {
+  readonly #lists = inject(BroadcastListAdminService);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #nav = inject(NavController);
+
+  readonly searchTerm = signal('');
+  /** The cached lists, then the reloaded ones; null while none was ever loaded. */
+  readonly lists$ = from(this.#lists.getSubject('lists')).pipe(switchMap((lists$) => lists$));
+
+  constructor() {
+    this.#lists.refresh();
+  }
+
+  /** Any part of the search found in the title; an empty part is found in every title. */
+  showBcList(list: BroadcastList, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [list.Title], 'matchAll');
+  }
+
+  openBcListDetails(id: string): void {
+    void this.#nav.navigateForward(`${ADMINISTRATION_URL}/broadcastlist-detail/${id}`);
+  }
+
+  onSearchSubmit(): void {
+    this.#keyboard.hide();
+  }
+}

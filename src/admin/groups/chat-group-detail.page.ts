@@ -1,0 +1,336 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
+import { formatAdminDate } from '../../core/helpers/dates';
+import { failureStatusText } from '../../core/helpers/failures';
+import { escapeHtml } from '../../core/helpers/html';
+import { avatarUrl, formatPersonName } from '../../core/helpers/person';
+import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
+import { cropImage } from '../../core/image-crop/image-crop.modal';
+import { Base64Image, UserProfile } from '../../core/models';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { APP_PLATFORM } from '../../core/platform';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { ChatAdminService } from '../data/chat-admin.service';
+import { pickUserProfiles } from '../pickers/pickers';
+import { AdminActions, failureText } from '../shared/admin-actions';
+import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { GroupConversation } from '../shared/group-conversation';
+import { MemberProfiles } from '../shared/member-profiles';
+import { hasTitle } from '../shared/membership';
+import { ConversationExportService } from './conversation-export.service';
+
+const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
+
+/**
+ * One group: picture, title, participants, lock state and technical data, with every administrative change. The
+ * group is read from the cached group list, so every change shows once that list has reloaded.
+ */
+@Component({
+  selector: 'app-chat-group-detail',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonAccordionGroup,
+    IonAccordion, IonItem, IonLabel, IonList, IonListHeader, IonButton, IonIcon,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" defaultHref="${OVERVIEW_URL}" />
+        </ion-buttons>
+        <ion-title>Chatgruppe</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (conversation$(); as group) {
+        <ion-grid>
+          <ion-row class="ion-align-items-center">
+            <ion-col size="4" class="ion-text-center">
+              <img class="avatar" [src]="getAvatarURL()" alt="" role="button" aria-label="Gruppenbild" (click)="onAvatarClick()" />
+            </ion-col>
+            <ion-col size="8">
+              <p class="heading">Titel</p>
+              <p class="value">{{ group.Title }}</p>
+              <p class="heading">Teilnehmer</p>
+              <p class="value">{{ group.Participants?.length ?? 0 }}</p>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+        @if (group.Locked) {
+          <ion-toolbar color="warning"><ion-title>Gruppe gesperrt</ion-title></ion-toolbar>
+        }
+        <ion-accordion-group>
+          <ion-accordion value="technical">
+            <ion-item slot="header"><ion-label>Technische Daten</ion-label></ion-item>
+            <div slot="content" class="ion-padding">
+              <p><b>Erstellungsdatum:</b><br />{{ formatDate(group.Created) }}</p>
+              <p><b>Datenbank ID:</b><br />{{ group._id }}</p>
+            </div>
+          </ion-accordion>
+          <ion-accordion value="participants">
+            <ion-item slot="header"><ion-label>Teilnehmer ({{ group.Participants?.length ?? 0 }})</ion-label></ion-item>
+            <div slot="content" class="ion-padding">
+              <ion-button size="small" fill="outline" (click)="pickUsers()">
+                <ion-icon slot="start" name="people-outline" />&nbsp;Teilnehmer auswählen
+              </ion-button>
+              <ion-list>
+                <ion-list-header><ion-label>Teilnehmer</ion-label></ion-list-header>
+                @for (profile of selectedUsers(); track profile.UserID) {
+                  <ion-item><ion-label>{{ name(profile) }}</ion-label></ion-item>
+                } @empty {
+                  <ion-item color="light" lines="none"><ion-label> - keine Teilnehmer - </ion-label></ion-item>
+                }
+              </ion-list>
+            </div>
+          </ion-accordion>
+          <ion-accordion value="administration">
+            <ion-item slot="header"><ion-label>Administration</ion-label></ion-item>
+            <div slot="content" class="ion-padding">
+              <ion-button expand="block" (click)="changeTitle()">Titel ändern</ion-button>
+              <ion-button expand="block" (click)="exportConversation()">Konversation exportieren (HTML)</ion-button>
+              <hr />
+              @if (group.Locked) {
+                <ion-button expand="block" (click)="unlockConversation()"> Konversation entsperren </ion-button>
+              } @else {
+                <ion-button expand="block" (click)="lockConversation()"> Konversation sperren </ion-button>
+              }
+              <hr />
+              <ion-button expand="block" color="danger" (click)="deleteConversation()">Konversation löschen</ion-button>
+            </div>
+          </ion-accordion>
+        </ion-accordion-group>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .avatar {
+      width: 100px;
+      height: 100px;
+      border-radius: 50%;
+      object-fit: cover;
+      cursor: pointer;
+    }
+    .heading {
+      color: var(--ion-color-medium);
+      font-size: 0.85em;
+      margin: 8px 0 2px;
+    }
+    .value {
+      margin: 0;
+      font-size: 1.1em;
+    }
+    hr {
+      border-top: 1px solid var(--ion-color-light-shade);
+    }
+  `,
+  providers: [MemberProfiles],
+})
+export class ChatGroupDetailPage implements ViewWillEnter {
+  readonly #route = inject(ActivatedRoute);
+  readonly #nav = inject(NavController);
+  readonly #overlay = inject(OverlayManager);
+  readonly #actions = inject(AdminActions);
+  readonly #dialogs = inject(AdminDialogs);
+  readonly #chatAdmin = inject(ChatAdminService);
+  readonly #export = inject(ConversationExportService);
+  readonly #photoLibrary = inject(PhotoLibrary);
+  readonly #platform = inject(APP_PLATFORM);
+  readonly #members = inject(MemberProfiles);
+  #following: Subscription | null = null;
+
+  conversationId: string | null = null;
+  /** Null until the cached list holds the group; undefined once it lacks it. */
+  readonly conversation$ = signal<GroupConversation | null | undefined>(null);
+  readonly selectedUsers = signal<UserProfile[]>([]);
+  readonly cropOptions = AVATAR_CROP_OPTIONS;
+  readonly outputSize = AVATAR_OUTPUT_SIZE;
+  protected readonly name = formatPersonName;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.#following?.unsubscribe());
+    this.observeConversation();
+  }
+
+  ionViewWillEnter(): void {
+    this.fetchChatGroup();
+  }
+
+  fetchChatGroup(): void {
+    this.conversationId = this.#route.snapshot.paramMap.get('conversationId');
+    this.#following?.unsubscribe();
+    if (this.conversationId === null) return;
+    this.#following = this.#chatAdmin.getConversationByID(this.conversationId).subscribe({
+      next: (group) => this.conversation$.set(group),
+      error: (failure: unknown) =>
+        void this.#overlay.showAlert('Fehler', failureText('Die Gruppe konnte nicht geladen werden.', failure, ' (Code ')),
+    });
+  }
+
+  /** The participants' profiles at every group value. */
+  observeConversation(): void {
+    this.#members.follow(toObservable(this.conversation$), (group) => group?.Participants, this.selectedUsers);
+  }
+
+  getAvatarURL(type = 'mini'): string {
+    return avatarUrl(this.conversation$()?.AvatarFile, type);
+  }
+
+  formatDate(iso: string | null | undefined): string {
+    return formatAdminDate(iso);
+  }
+
+  getSelectedUserIds(): string[] {
+    return this.selectedUsers().flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID]));
+  }
+
+  async changeTitle(): Promise<void> {
+    const group = this.conversation$();
+    if (!group) return;
+    const title = await this.askForNewTitle(group.Title ?? '');
+    if (!hasTitle(title)) return;
+    await this.#actions.write({
+      request: this.#chatAdmin.updateConversationTitle(group._id, title),
+      success: 'Erfolg! Der Titel wurde geändert.',
+      failure: (failure) => failureText('Der Titel konnte nicht geändert werden.', failure),
+    });
+  }
+
+  askForNewTitle(current: string): Promise<string | null> {
+    return this.#dialogs.prompt({
+      header: 'Titel ändern',
+      message: 'Bitte geben Sie den neuen Titel ein.',
+      input: { name: 'grouptitle', placeholder: 'Neuer Titel', value: current },
+    });
+  }
+
+  async exportConversation(): Promise<void> {
+    const group = this.conversation$();
+    if (!group) return;
+    const failure = (error: unknown) => failureText('Es ist ein Fehler aufgetreten.', error);
+    const done = await this.#actions.write({ request: this.#export.exportConversation(group._id), failure });
+    if (!done) return;
+    if (this.#export.download(done.answer)) {
+      void this.#actions.toast('Export erfolgreich.<br>Bitte prüfen Sie Ihren "Downloads"-Ordner.');
+    } else {
+      void this.#overlay.showAlert('Fehler', failure({ message: 'Ungültige Download-Adresse' }));
+    }
+  }
+
+  async lockConversation(): Promise<void> {
+    const group = this.conversation$();
+    if (!group) return;
+    await this.#actions.write({
+      request: this.#chatAdmin.lockConversation(group._id),
+      success: 'Erfolg! Die Gruppe wurde gesperrt.',
+      failure: (failure) => failureText('Die Gruppe konnte nicht gesperrt werden.', failure),
+    });
+  }
+
+  async unlockConversation(): Promise<void> {
+    const group = this.conversation$();
+    if (!group) return;
+    await this.#actions.write({
+      request: this.#chatAdmin.unlockConversation(group._id),
+      success: 'Erfolg! Die Gruppe wurde entsperrt.',
+      failure: (failure) => failureText('Die Gruppe konnte nicht entsperrt werden.', failure),
+    });
+  }
+
+  /** Sends the picked participants; participants the picker was not shown stay in the group. */
+  async pickUsers(): Promise<void> {
+    const group = this.conversation$();
+    if (!group || this.conversationId === null) return;
+    const shown = this.selectedUsers();
+    const picked = await this.openPickUsersModal(shown);
+    if (!picked) return;
+    this.selectedUsers.set(picked);
+    await this.#actions.write({
+      request: this.#chatAdmin.updateConversationParticipats(this.conversationId, this.#members.afterPick(group.Participants, shown, picked)),
+      success: 'Erfolg! Die Teilnehmer wurden geändert.',
+      failure: (failure) => failureText('Die Teilnehmer konnten nicht geändert werden.', failure),
+    });
+  }
+
+  openPickUsersModal(selection: UserProfile[]): Promise<UserProfile[] | null> {
+    return pickUserProfiles(this.#overlay, selection);
+  }
+
+  /** On phones the device's own picker crops; elsewhere the crop dialog. */
+  async onAvatarClick(): Promise<void> {
+    let image: Base64Image | null = null;
+    if (this.#platform === 'android' || this.#platform === 'ios') {
+      try {
+        image = await this.#photoLibrary.pickAndCrop(1024, 1024);
+      } catch {
+        console.warn('Pick&Crop aborted due to error.');
+      }
+    } else {
+      image = await cropImage(this.#overlay, {
+        title: 'Anzeigebild ändern',
+        imgSrc: this.getAvatarURL('full'),
+        cropOptions: this.cropOptions,
+        outputSize: this.outputSize,
+      });
+    }
+    if (image) await this.updateAvatar(image);
+  }
+
+  async updateAvatar(image: Base64Image): Promise<void> {
+    const group = this.conversation$();
+    if (!group) return;
+    const loading = await this.#overlay.showLoading();
+    try {
+      await firstValueFrom(this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
+      await loading.dismiss();
+    } catch (failure) {
+      await loading.dismiss();
+      void this.#overlay.showToast({
+        header: 'Fehler',
+        color: 'danger',
+        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as never)})`,
+      });
+    }
+  }
+
+  async deleteConversation(): Promise<void> {
+    const group = this.conversation$();
+    if (!group || !(await this.askForDeleteConfirmation(group))) return;
+    const done = await this.#actions.write({
+      request: this.#chatAdmin.removeConversation(group._id),
+      failure: (failure) => failureText('Die Gruppe konnte nicht gelöscht werden.', failure, ' Code: ', ''),
+      quiet: true,
+    });
+    if (done) void this.#nav.navigateBack(OVERVIEW_URL);
+  }
+
+  askForDeleteConfirmation(group: GroupConversation): Promise<boolean> {
+    return this.#dialogs.confirm({
+      header: 'Konvesation löschen',
+      message: `Möchten Sie die Konversation "${escapeHtml(group.Title ?? '')}" löschen?`,
+    });
+  }
+}
+

@@ -1,0 +1,113 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
+import { avatarUrl } from '../../core/helpers/person';
+import { matchesSearch } from '../../core/helpers/search';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { ChatAdminService } from '../data/chat-admin.service';
+import { PickerSearchComponent } from '../pickers/picker-search.component';
+import { failureText } from '../shared/admin-actions';
+import { GroupConversation } from '../shared/group-conversation';
+
+/** Every group of the organisation as the server reports it at each entry, filtered by title. */
+@Component({
+  selector: 'app-chat-group-overview',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonBadge, IonIcon, IonText, PickerSearchComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" defaultHref="${ADMINISTRATION_URL}" />
+        </ion-buttons>
+        <ion-title>Gruppenverwaltung</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (chatGroups$().length === 0 && !isLoading$()) {
+        <ion-text color="medium"><p class="ion-text-center">Keine Gruppen vorhanden</p></ion-text>
+      }
+      <ion-list>
+        @for (group of chatGroups$(); track group._id) {
+          <ion-item button detail="false" [hidden]="!showGroup(group, searchTerm())" (click)="openGroupDetails(group._id)">
+            <ion-avatar slot="start"><img [src]="getAvatarURL(group)" alt="" /></ion-avatar>
+            <ion-label>
+              <h2>{{ group.Title }}</h2>
+              <p>Teilnehmer: {{ group.Participants?.length ?? 0 }}</p>
+            </ion-label>
+            @if (group.Locked) {
+              <ion-badge slot="end" color="warning" aria-label="Gesperrt"><ion-icon name="lock-closed" /></ion-badge>
+            }
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class ChatGroupOverviewPage implements ViewWillEnter {
+  readonly #chatAdmin = inject(ChatAdminService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #nav = inject(NavController);
+
+  readonly searchTerm = signal('');
+  readonly chatGroups$ = signal<GroupConversation[]>([]);
+  readonly isLoading$ = signal(false);
+
+  ionViewWillEnter(): void {
+    void this.loadChats();
+  }
+
+  /** Asks the server for every group; a failure keeps the rows shown before. */
+  async loadChats(): Promise<void> {
+    const loading = await this.#overlay.showLoading();
+    this.isLoading$.set(true);
+    try {
+      const groups = await firstValueFrom(this.#chatAdmin.getAllGroupConversations());
+      await loading.dismiss();
+      this.chatGroups$.set(groups);
+    } catch (failure) {
+      await loading.dismiss();
+      void this.#overlay.showAlert('Fehler', failureText('Die Gruppen konnten nicht geladen werden.<br>', failure, '(Code: '));
+    } finally {
+      this.isLoading$.set(false);
+    }
+  }
+
+  /** Any part of the search found in the title; an empty part is found in every title. */
+  showGroup(group: GroupConversation, searchTerm: string): boolean {
+    return matchesSearch(searchTerm, [group.Title], 'matchAll');
+  }
+
+  openGroupDetails(id: string): void {
+    void this.#nav.navigateForward(`${ADMINISTRATION_URL}/chat-group-detail/${id}`);
+  }
+
+  getAvatarURL(group: GroupConversation, type = 'mini'): string {
+    return avatarUrl(group.AvatarFile, type);
+  }
+
+  onSearchSubmit(): void {
+    this.#keyboard.hide();
+  }
+}
