@@ -69,7 +69,7 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(page.locator('.ion-page:not(.ion-page-hidden)'));
+    const screen = adminScreens(page).and(page.locator('.ion-page:not(.ion-page-hidden):not(app-administration)'));
     await expect(screen.locator('ion-title')).toHaveText(title);
     await screen.getByRole('button', { name: 'Zurück' }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));

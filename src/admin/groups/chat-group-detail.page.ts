@@ -219,11 +219,7 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   }
 
   askForNewTitle(current: string): Promise<string | null> {
-    return this.#dialogs.prompt({
-      header: 'Titel ändern',
-      message: 'Bitte geben Sie den neuen Titel ein.',
-      input: { name: 'grouptitle', placeholder: 'Neuer Titel', value: current },
-    });
+    return this.#dialogs.askForNewTitle(current);
   }
 
   async exportConversation(): Promise<void> {

@@ -71,6 +71,15 @@ export class AdminDialogs {
     return typeof value === 'string' ? value : '';
   }
 
+  /** The prompt "Titel ändern" filled with the current title: the typed text after "Okay", else null. */
+  askForNewTitle(current: string): Promise<string | null> {
+    return this.prompt({
+      header: 'Titel ändern',
+      message: 'Bitte geben Sie den neuen Titel ein.',
+      input: { name: 'grouptitle', placeholder: 'Neuer Titel', value: current },
+    });
+  }
+
   /**
    * Shows a made-up password once, in the alert "Erfolg": its share and copy buttons leave it open, "Fertig" closes
    * it. Resolves when it has closed. The text is kept nowhere and written to no log.
