@@ -36,7 +36,7 @@ export const routes: Routes = [
   {
     path: 'settings',
     canActivate: mapToCanActivate([NoAuthGuard]),
-    loadComponent: () => import('../people/settings/settings.page').then((m) => m.SettingsPage),
+    loadChildren: () => import('../people/settings/settings.routes').then((m) => m.routes),
   },
   {
     path: 'registration',

@@ -76,13 +76,13 @@ const DEVICE_INFO: MenuEntry = {
         }
         <ion-item>
           <ion-icon slot="start" color="primary" name="moon-outline" aria-hidden="true" />
-          <ion-label id="darkmode-label">
+          <ion-label>
             <h2>Darkmode erzwingen</h2>
             <p>Systemeinstellung ignorieren?</p>
           </ion-label>
           <ion-toggle
             slot="end"
-            aria-labelledby="darkmode-label"
+            aria-label="Darkmode erzwingen"
             [checked]="darkmode()"
             (ionChange)="onToggleDarkmode($event.detail.checked)"
           />

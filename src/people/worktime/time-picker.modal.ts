@@ -59,14 +59,22 @@ export interface PickedTime {
       display: block;
       padding-bottom: calc(var(--ion-safe-area-bottom, 0px) + 16px);
     }
+    .columns,
+    ion-picker {
+      padding: 0 16px;
+    }
     .columns {
       display: flex;
-      justify-content: space-around;
-      padding: 12px 16px 0;
+      padding-top: 12px;
       font-size: 13px;
       text-transform: uppercase;
       letter-spacing: 0.04em;
       color: var(--ion-color-medium);
+    }
+    .columns span,
+    ion-picker-column {
+      flex: 1;
+      text-align: center;
     }
   `,
 })

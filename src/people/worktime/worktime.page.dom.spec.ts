@@ -64,7 +64,7 @@ async function openScreen(stored: NotificationSettings | null = storedWeek()) {
       await fixture.whenStable();
     },
     days: () => textsOf(element, '.day').map((text) => text.replace(/ /g, '')),
-    subtitle: () => textsOf(element, '#on-air-label p')[0],
+    subtitle: () => textsOf(element, '.on-air p')[0],
   };
 }
 

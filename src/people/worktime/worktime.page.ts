@@ -64,14 +64,14 @@ type TimeField = 'From' | 'To';
       @if (notificationSettings(); as settings) {
         <ion-list [inset]="true">
           <ion-item>
-            <ion-label id="on-air-label" class="ion-text-wrap">
+            <ion-label class="on-air ion-text-wrap">
               <h2>Arbeitszeiten beachten</h2>
               <p>{{ settings.OnAirEnabled ? onAirEnabledText : onAirDisabledText }}</p>
             </ion-label>
             <ion-toggle
               slot="end"
               color="success"
-              aria-labelledby="on-air-label"
+              aria-label="Arbeitszeiten beachten"
               [checked]="!!settings.OnAirEnabled"
               (ionChange)="setOnAirEnabled($event.detail.checked)"
             />

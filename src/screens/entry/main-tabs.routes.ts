@@ -23,7 +23,7 @@ export const routes: Routes = [
         canActivateChild: mapToCanActivateChild([AdminGuard]),
         loadChildren: () => import('../../admin/admin.routes').then((m) => m.ADMINISTRATION_ROUTES),
       },
-      { path: 'settings', loadComponent: () => import('../../people/settings/settings.page').then((m) => m.SettingsPage) },
+      { path: 'settings', loadChildren: () => import('../../people/settings/settings.routes').then((m) => m.routes) },
       { path: '', pathMatch: 'full', redirectTo: '/main-tabs/chat-overview' },
     ],
   },

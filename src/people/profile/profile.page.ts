@@ -1,0 +1,218 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth.service';
+import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
+import { deepClone } from '../../core/helpers/data';
+import { failureStatusText } from '../../core/helpers/failures';
+import { avatarUrl } from '../../core/helpers/person';
+import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
+import { cropImage } from '../../core/image-crop/image-crop.modal';
+import { Base64Image, LabelledValue, RequestFailure, UserProfile } from '../../core/models';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { APP_PLATFORM } from '../../core/platform';
+import { ProfileService } from '../../core/profile.service';
+import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+import {
+  ContactFieldList,
+  ContactLabelOption,
+  addNewContactField,
+  clearEmptyContactFields,
+  removeContactFields,
+  setUpOptions,
+} from './contact-fields';
+
+const ACCOUNT_REMOVAL_QUESTION =
+  '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>' +
+  'Dies kann nicht rückgängig gemacht werden.';
+
+/** The size of the picture picked and cropped on a phone. */
+const PHONE_PICTURE_SIZE = 1024;
+
+/**
+ * The signed-in user's own public profile: names, status, phone numbers and e-mail addresses with their labels, and
+ * the picture. Edits a copy of the stored profile and sends the whole copy; shows the stored profile again whenever
+ * the server pushes it. Also removes the user's account.
+ */
+@Component({
+  selector: 'app-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonText,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements ViewWillEnter, ViewWillLeave {
+  readonly #profileService = inject(ProfileService);
+  readonly #auth = inject(AuthService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #alerts = inject(AlertController);
+  readonly #photoLibrary = inject(PhotoLibrary);
+  readonly #onPhone = ['android', 'ios'].includes(inject(APP_PLATFORM));
+  #subscription: Subscription | null = null;
+
+  /** The working copy of the stored profile; null while none is loaded. */
+  readonly profile = signal<UserProfile | null>(null);
+  contactFieldOptions: ContactLabelOption[] = [];
+
+  ionViewWillEnter(): void {
+    this.#subscription?.unsubscribe();
+    // Every stored profile that arrives replaces the copy, unsaved edits included.
+    this.#subscription = this.#profileService.profile$.subscribe((profile) => this.profile.set(deepClone(profile)));
+    this.contactFieldOptions = setUpOptions();
+  }
+
+  ionViewWillLeave(): void {
+    this.#subscription?.unsubscribe();
+    this.#subscription = null;
+  }
+
+  avatarURL(profile: UserProfile): string {
+    return avatarUrl(profile.AvatarFile, 'mini');
+  }
+
+  setText(field: 'Firstname' | 'Lastname' | 'AboutMe', value: string | null | undefined): void {
+    const profile = this.profile();
+    if (profile) profile[field] = value ?? '';
+  }
+
+  setValue(entry: LabelledValue, value: string | null | undefined): void {
+    entry.value = value ?? '';
+  }
+
+  addNewContactField(list: ContactFieldList): void {
+    this.#change((profile) => addNewContactField(profile, list));
+  }
+
+  removePhone(entry: LabelledValue): void {
+    this.#change((profile) => removeContactFields(profile, 'PhoneNumbers', entry.value));
+  }
+
+  removeEmail(entry: LabelledValue): void {
+    this.#change((profile) => removeContactFields(profile, 'EmailAddresses', entry.value));
+  }
+
+  /** Only "OK" with a chosen option changes the label. */
+  async pickContactFieldLabel(entry: LabelledValue): Promise<void> {
+    const picker = await this.#alerts.create({
+      header: 'Label wählen:',
+      inputs: this.contactFieldOptions.map((option) => ({
+        type: 'radio' as const,
+        label: option.label,
+        value: option.value,
+        checked: option.value === entry.label,
+      })),
+      buttons: [
+        {
+          text: 'OK',
+          handler: (label: unknown) => {
+            if (typeof label === 'string' && label !== '') this.#change(() => (entry.label = label));
+          },
+        },
+      ],
+    });
+    await picker.present();
+  }
+
+  /** Sends the whole working copy without its empty rows; the screen shows what the server then pushes. */
+  async save(): Promise<void> {
+    const profile = this.profile();
+    if (!profile) return;
+    this.#change(clearEmptyContactFields);
+    try {
+      await requestWithLoading(this.#overlay, this.#profileService.update(profile));
+    } catch (failure) {
+      void this.#overlay.showToast({
+        header: 'Fehler',
+        message: `Profil konnte nicht gespeichert werden. (Code: ${failureStatusText(failure as RequestFailure)})`,
+        color: 'danger',
+      });
+      return;
+    }
+    await showSuccessToastLater(this.#overlay, { header: 'Erfolg', message: 'Profil gespeichert' });
+  }
+
+  /** A new picture: picked and cropped by the phone, or cut in the crop dialog elsewhere. */
+  async onAvatarClick(): Promise<void> {
+    const profile = this.profile();
+    if (!profile) return;
+    let picture: Base64Image | null;
+    if (this.#onPhone) {
+      try {
+        picture = await this.#photoLibrary.pickAndCrop(PHONE_PICTURE_SIZE, PHONE_PICTURE_SIZE);
+      } catch {
+        console.warn('Pick&Crop aborted due to error.');
+        return;
+      }
+    } else {
+      picture = await cropImage(this.#overlay, {
+        title: 'Anzeigebild ändern',
+        imgSrc: avatarUrl(profile.AvatarFile, 'full'),
+        cropOptions: AVATAR_CROP_OPTIONS,
+        outputSize: AVATAR_OUTPUT_SIZE,
+      });
+    }
+    if (picture) await this.#uploadAvatar(picture);
+  }
+
+  /** Asks first, at once and past the overlay queue; only "Löschen" removes the account. */
+  deleteAccount(): Promise<unknown> {
+    return this.#overlay.showAlert('Account löschen', ACCOUNT_REMOVAL_QUESTION, true, {
+      buttons: [
+        { text: 'Löschen', role: 'confirm', cssClass: 'alert-button-danger', handler: () => this.#auth.deleteAccount() },
+        { text: 'Abbrechen', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** The new picture shows once the server pushes the changed profile. */
+  async #uploadAvatar(picture: Base64Image): Promise<void> {
+    try {
+      await requestWithLoading(this.#overlay, this.#profileService.updateAvatar(picture.base64Prefix, picture.base64Data));
+    } catch (failure) {
+      void this.#overlay.showToast({
+        header: 'Fehler',
+        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as RequestFailure)})`,
+        color: 'danger',
+      });
+    }
+  }
+
+  #change(edit: (profile: UserProfile) => void): void {
+    const profile = this.profile();
+    if (!profile) return;
+    edit(profile);
+    this.profile.set({ ...profile });
+  }
+}
