@@ -18,18 +18,7 @@ const CLOSE_AFTER_DOWNLOAD_MS = 3000;
       </ion-item>
     </ion-list>
   `,
-  styles: `
-    ion-list {
-      padding: 4px 0;
-    }
-    ion-item {
-      --min-height: 40px;
-      font-size: 0.95rem;
-    }
-    ion-icon {
-      margin-inline-end: 12px;
-    }
-  `,
+  styleUrl: '../dialogs/menu-popover.scss',
 })
 export class ImagePopover {
   readonly #popovers = inject(PopoverController);

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, Input, OnInit, forwardRef, inject, signal } from '@angular/core';
 import {
   IonAvatar,
@@ -20,7 +19,17 @@ import type { UserProfile } from '../../../core/models';
 import type { Conversation } from '../../conversation';
 import { ChatMessageView } from '../message-view/chat-message.view';
 import type { DisplayedMessage } from '../message-view/displayed-message';
-import { MessagePeople, messagePeople, profileOf } from './message-people';
+import { messagePeople, profileOf } from './message-people';
+
+/** One list of the dialog: who stands in it, and the note it shows while it is empty. */
+interface PeopleSection {
+  kind: 'seen' | 'delivered' | 'in-transit';
+  title: string;
+  icon: string;
+  color: string;
+  people: UserProfile[];
+  note?: { icon: string; text: string };
+}
 
 /**
  * The message information: the message again, then who has seen it, to whom it has been delivered and who is still
@@ -30,7 +39,6 @@ import { MessagePeople, messagePeople, profileOf } from './message-people';
 @Component({
   selector: 'app-chat-message-info-modal',
   imports: [
-    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -58,14 +66,35 @@ export class ChatMessageInfoModal implements OnInit {
   /** The message's people in the opener's order. */
   @Input() profiles: UserProfile[] = [];
 
-  protected readonly people = signal<MessagePeople>({ seenBy: [], deliveredTo: [], inTransit: [] });
-  /** "Zugestellt" is left out once everybody but the sender has seen the message. */
-  protected readonly showDelivered = signal(true);
+  protected readonly sections = signal<PeopleSection[]>([]);
 
   ngOnInit(): void {
-    const people = messagePeople(this.message ?? {}, this.profiles ?? []);
-    this.people.set(people);
-    this.showDelivered.set(people.seenBy.length !== (this.conversation?.Participants?.length ?? 0) - 1);
+    const { seenBy, deliveredTo, inTransit } = messagePeople(this.message ?? {}, this.profiles ?? []);
+    const sections: PeopleSection[] = [
+      {
+        kind: 'seen',
+        title: 'Gesehen',
+        icon: 'checkmark-done-outline',
+        color: 'primary',
+        people: seenBy,
+        note: { icon: 'eye-off-outline', text: 'Noch nicht angesehen...' },
+      },
+    ];
+    // Left out once everybody but the sender has seen the message.
+    if (seenBy.length !== (this.conversation?.Participants?.length ?? 0) - 1) {
+      sections.push({
+        kind: 'delivered',
+        title: 'Zugestellt',
+        icon: 'checkmark-outline',
+        color: 'medium',
+        people: deliveredTo,
+        note: { icon: 'hourglass-outline', text: 'Warte auf Zustellung...' },
+      });
+    }
+    if (inTransit.length > 0) {
+      sections.push({ kind: 'in-transit', title: 'Warte auf Zustellung', icon: 'hourglass-outline', color: 'medium', people: inTransit });
+    }
+    this.sections.set(sections);
   }
 
   dismiss(): Promise<boolean> {
