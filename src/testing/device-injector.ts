@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { CAMERA_PLUGIN } from '../core/device/camera/camera.plugin';
 import { CLIPBOARD_PLUGIN } from '../core/device/clipboard/clipboard.plugin';
@@ -21,9 +22,9 @@ import { RecordingOverlayManager, testEnvironment } from './service-harness';
 
 /**
  * The device services as the app provides them, on the given platform, with every plugin, the desktop shell and
- * the blocking message box replaced by fakes.
+ * the blocking message box replaced by fakes. `providers` add to them or replace them.
  */
-export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB = 25) {
+export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB = 25, providers: Provider[] = []) {
   const fakes = {
     camera: new FakeCameraPlugin(),
     legacyCamera: new FakeLegacyCameraPlugin(),
@@ -47,6 +48,7 @@ export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB 
     { provide: CLIPBOARD_PLUGIN, useValue: fakes.clipboard.asPlugin() },
     { provide: BLOCKING_ALERT, useValue: (message: string) => fakes.alerts.push(message) },
     ...provideDeviceServices(),
+    ...providers,
   ]);
   return { injector, ...fakes };
 }

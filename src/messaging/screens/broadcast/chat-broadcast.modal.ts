@@ -26,7 +26,6 @@ import { FilePickerService, PickedFile } from '../../../core/device/file-picker/
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
-import { FileSizeExceededError, PermissionDeniedError } from '../../../core/errors';
 import { failureStatusText } from '../../../core/helpers/failures';
 import { baseName, fileExtension } from '../../../core/helpers/files';
 import { escapeHtml } from '../../../core/helpers/html';
@@ -39,6 +38,7 @@ import { APP_PLATFORM } from '../../../core/platform';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
+import { AttachmentFlow, showAttachmentFailure } from '../attachments/attachment-failure';
 import { ChatBox } from '../chat-box/chat-box.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
@@ -53,9 +53,6 @@ export interface BroadcastAttachment {
   base64Prefix: string;
   base64Data: string;
 }
-
-/** Which flow a failure of the attachment sheet came from. */
-type AttachmentFlow = 'takePictureAndSend' | 'pickAndSendImages' | 'pickAndSendFile';
 
 /**
  * Sends one message to one of the broadcast lists that administrators set up for the user: the user picks a list
@@ -321,24 +318,6 @@ export class ChatBroadcastModal implements OnDestroy {
   }
 
   #attachmentFailed(flow: AttachmentFlow, error: unknown): void {
-    if (error instanceof PermissionDeniedError && flow !== 'pickAndSendFile') {
-      const what = flow === 'takePictureAndSend' ? 'Ihre Kamera' : 'Ihre Fotos';
-      void this.#overlay.showAlert(
-        'Fehler',
-        `Sie haben der App nicht erlaubt auf ${what} zuzugreifen. Daher können Sie leider auch keien Fotos versenden.`,
-        true,
-      );
-      return;
-    }
-    if (error instanceof FileSizeExceededError && flow === 'pickAndSendFile') {
-      void this.#overlay.showAlert(
-        'Fehler',
-        `Mindestens eine Datei überschreitet die maximale Dateigröße von ${escapeHtml(error.maxSizeInMB)} MB`,
-        true,
-      );
-      return;
-    }
-    console.error(`${flow}: unexpected error`, error);
-    void this.#overlay.showAlert('Fehler', 'Es ist ein unerwarteter Fehler aufgetreten.');
+    showAttachmentFailure(this.#overlay, flow, error);
   }
 }

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
+import { AppPlatformName } from '../../../core/platform';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
 import { MemoryPreferencesStore, PreferencesStore } from '../../../core/preferences.store';
 import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage } from '../../../testing/chat-screens';
@@ -11,6 +13,7 @@ import { ChatConversationService } from '../../chat-conversation.service';
 import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
+import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatConversationPage } from './chat-conversation.page';
 
 /** `count` messages of Ben, a minute apart, the newest last. */
@@ -28,12 +31,47 @@ interface Opened {
   queue$: BehaviorSubject<OutgoingMessage[]>;
   seen: unknown[][];
   preferences: MemoryPreferencesStore;
+  sheets: FakeActionSheets;
+  attachments: FakeAttachments;
   settle(ms?: number): Promise<void>;
   text(selector: string): string | undefined;
   shownTexts(): string[];
 }
 
-async function open(list: Conversation[] | null, options: { id?: string; preferences?: MemoryPreferencesStore } = {}): Promise<Opened> {
+/** The control kit's action sheets: what each was made with; a sheet closes as a tap on one of its buttons closes it. */
+class FakeActionSheets {
+  readonly made: ActionSheetButton[][] = [];
+  #close!: (detail: { data?: unknown; role?: string }) => void;
+
+  async create({ buttons }: { buttons: ActionSheetButton[] }) {
+    this.made.push(buttons);
+    const closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.#close = resolve));
+    return { present: async () => undefined, onDidDismiss: () => closed };
+  }
+
+  /** Taps the button with that text on the sheet made last. */
+  tap(text: string): void {
+    const button = this.made.at(-1)!.find((candidate) => candidate.text === text)!;
+    this.#close({ data: button.data, role: button.role });
+  }
+}
+
+/** The attachment flows: records which one ran for which conversation, and reports one queued item each. */
+class FakeAttachments {
+  readonly ran: string[][] = [];
+  #flow = (name: string) => async (conversationID: string, queued: () => void) => {
+    this.ran.push([name, conversationID]);
+    queued();
+  };
+  takePictureAndSend = this.#flow('takePictureAndSend');
+  pickAndSendImages = this.#flow('pickAndSendImages');
+  pickAndSendFiles = this.#flow('pickAndSendFiles');
+}
+
+async function open(
+  list: Conversation[] | null,
+  options: { id?: string; preferences?: MemoryPreferencesStore; platform?: AppPlatformName } = {},
+): Promise<Opened> {
   const store = {
     conversations$: new BehaviorSubject<Conversation[] | null>(list),
     currentlyOpenConversationID: null as string | null,
@@ -42,7 +80,11 @@ async function open(list: Conversation[] | null, options: { id?: string; prefere
   const queue$ = new BehaviorSubject<OutgoingMessage[]>([]);
   const seen: unknown[][] = [];
   const preferences = options.preferences ?? new MemoryPreferencesStore();
-  const fakes = configureChatScreens('browser', [
+  const sheets = new FakeActionSheets();
+  const attachments = new FakeAttachments();
+  const fakes = configureChatScreens(options.platform ?? 'browser', [
+    { provide: ActionSheetController, useValue: sheets },
+    { provide: ConversationAttachmentsService, useValue: attachments },
     { provide: ChatConversationService, useValue: store },
     { provide: MessageQueueService, useValue: { observeConversation: () => queue$ } },
     { provide: NotificationService, useValue: { updateStatusMultiple: (...args: unknown[]) => seen.push(args) } },
@@ -69,6 +111,8 @@ async function open(list: Conversation[] | null, options: { id?: string; prefere
     queue$,
     seen,
     preferences,
+    sheets,
+    attachments,
     settle,
     text: (selector) => element.querySelector(selector)?.textContent?.trim(),
     shownTexts: () => [...element.querySelectorAll('app-chat-message .message-text')].map((node) => node.textContent!.trim()),
@@ -225,5 +269,46 @@ describe('ChatConversationPage', () => {
     await screen.settle();
     expect(screen.fakes.overlay.shown[0]).toMatchObject({ kind: 'loading', dismissed: true });
     expect(screen.fakes.overlay.alerts[0]).toMatchObject({ header: 'Fehler', message: 'Der Stumm-Modus konnte nicht geändert werden. (Code: 403)' });
+  });
+
+  it.each([
+    ['android', ['Kamera', 'Foto-Mediathek', 'Datei', 'Abbrechen']],
+    ['ios', ['Kamera', 'Foto-Mediathek', 'Datei', 'Abbrechen']],
+    ['browser', ['Kamera', 'Foto-Mediathek', 'Datei', 'Abbrechen']],
+    ['desktop', ['Fotos', 'Datei', 'Abbrechen']],
+  ] as const)('on %s the plus button offers %j', async (platform, texts) => {
+    const screen = await open([fakeConversation()], { platform });
+    (screen.element.querySelector('app-chat-box ion-button.plus') as HTMLElement).click();
+    await screen.settle();
+    expect(screen.sheets.made.map((buttons) => buttons.map((button) => button.text))).toEqual([texts]);
+    expect(screen.sheets.made[0].at(-1)!.role).toBe('cancel');
+  });
+
+  it.each([
+    ['Kamera', 'android', 'takePictureAndSend'],
+    ['Foto-Mediathek', 'ios', 'pickAndSendImages'],
+    ['Fotos', 'desktop', 'pickAndSendImages'],
+    ['Datei', 'desktop', 'pickAndSendFiles'],
+  ] as const)('"%s" on %s starts its flow for this conversation once the sheet has closed, then scrolls to the end', async (text, platform, flow) => {
+    const screen = await open([fakeConversation()], { platform });
+    const scrolls = vi.spyOn(screen.page, 'scrollToBottom');
+    const sheet = screen.page.presentPlusButtonActionSheet();
+    await screen.settle();
+    expect(screen.attachments.ran).toEqual([]);
+    screen.sheets.tap(text);
+    await sheet;
+    expect(screen.attachments.ran).toEqual([[flow, 'c-team']]);
+    scrolls.mockClear();
+    await flush(520);
+    expect(scrolls).toHaveBeenCalledWith(200, true);
+  });
+
+  it('"Abbrechen" starts nothing', async () => {
+    const screen = await open([fakeConversation()]);
+    const sheet = screen.page.presentPlusButtonActionSheet();
+    await screen.settle();
+    screen.sheets.tap('Abbrechen');
+    await sheet;
+    expect(screen.attachments.ran).toEqual([]);
   });
 });

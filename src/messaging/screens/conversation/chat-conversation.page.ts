@@ -1,6 +1,8 @@
 import { Component, HostListener, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
+  ActionSheetButton,
+  ActionSheetController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -29,6 +31,7 @@ import {
 } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
+import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
 import { failureStatusText } from '../../../core/helpers/failures';
@@ -47,6 +50,7 @@ import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
+import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatBox } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
 import { ChatMessageList } from '../message-list/chat-message-list.component';
@@ -61,6 +65,12 @@ const PAGING_START_MS = 500;
 const PAGING_STEPS = 10;
 const PAGING_END_MS = 200;
 const TOAST_DELAY_MS = 500;
+/** After a message has been queued: the wait before the forced scroll to the end, and its duration. */
+const SENT_SCROLL_DELAY_MS = 500;
+const SENT_SCROLL_MS = 200;
+
+/** What an attachment sheet button starts. */
+type AttachmentFlowStart = () => Promise<void>;
 
 /**
  * Thins a stream: a value counts when none counted in the interval before it, and the last value of a burst
@@ -108,6 +118,8 @@ export class ChatConversationPage {
   readonly #keyboard = inject(KeyboardService);
   readonly #overlay = inject(OverlayManager);
   readonly #auth = inject(AuthService);
+  readonly #actionSheets = inject(ActionSheetController);
+  readonly #attachments = inject(ConversationAttachmentsService);
   protected readonly platform = inject(APP_PLATFORM);
 
   conversationID = '';
@@ -175,7 +187,7 @@ export class ChatConversationPage {
     // A text of blanks only is not sent: the server refuses it, and it would hold up the send queue.
     if (!text || text.trim() === '') return;
     void this.#chat.sendMessage(this.conversationID, text);
-    setTimeout(() => void this.scrollToBottom(200, true), 500);
+    this.#scrollToSentMessage();
   }
 
   async toggleMute(): Promise<void> {
@@ -228,12 +240,46 @@ export class ChatConversationPage {
   }
 
   onPlusButton(): void {
-    this.presentPlusButtonActionSheet();
+    void this.presentPlusButtonActionSheet();
   }
 
-  /** The attachment sheet (photo, images, files) opens from here; it is not part of the app yet. */
-  presentPlusButtonActionSheet(): void {
-    console.info('Attachments are not available yet.');
+  /**
+   * The attachment sheet: camera (not on the desktop shell), pictures, files. The chosen flow starts once the sheet
+   * has closed, so that whatever the flow shows comes on top of the screen, not of the closing sheet.
+   */
+  async presentPlusButtonActionSheet(): Promise<void> {
+    const desktop = this.platform === 'desktop';
+    const buttons: ActionSheetButton<AttachmentFlowStart>[] = [];
+    if (!desktop) buttons.push({ text: 'Kamera', icon: 'camera-outline', data: () => this.takePictureAndSend() });
+    buttons.push(
+      { text: desktop ? 'Fotos' : 'Foto-Mediathek', icon: 'images-outline', data: () => this.pickAndSendImages() },
+      { text: 'Datei', icon: 'document-outline', data: () => this.pickAndSendFiles() },
+      { text: 'Abbrechen', icon: 'close-outline', role: 'cancel' },
+    );
+    const sheet = await this.#actionSheets.create({ buttons });
+    await sheet.present();
+    const { data: start } = await sheet.onDidDismiss<AttachmentFlowStart>();
+    if (typeof start === 'function') await start();
+  }
+
+  takePictureAndSend(): Promise<void> {
+    return this.#attachments.takePictureAndSend(this.conversationID, () => this.#scrollToSentMessage());
+  }
+
+  pickAndSendImages(): Promise<void> {
+    return this.#attachments.pickAndSendImages(this.conversationID, () => this.#scrollToSentMessage());
+  }
+
+  pickAndSendFiles(): Promise<void> {
+    return this.#attachments.pickAndSendFiles(this.conversationID, () => this.#scrollToSentMessage());
+  }
+
+  showImagePreviewModal(paths: string[]): Promise<string[]> {
+    return this.#attachments.showImagePreviewModal(paths);
+  }
+
+  showFilePreviewModal(files: PickedFile[]): Promise<PickedFile[]> {
+    return this.#attachments.showFilePreviewModal(files);
   }
 
   /** Takes the conversation from the store's list now and at its later publications. */
@@ -407,6 +453,11 @@ export class ChatConversationPage {
     const conversation = this.conversation();
     this.muted.set(this.isMuted(conversation));
     this.locked.set(this.isLocked(conversation));
+  }
+
+  /** A message just queued shows at the end of the pending list: scroll there once it has been drawn. */
+  #scrollToSentMessage(): void {
+    setTimeout(() => void this.scrollToBottom(SENT_SCROLL_MS, true), SENT_SCROLL_DELAY_MS);
   }
 
   #releaseSubscriptions(): void {

@@ -33,18 +33,7 @@ import { MessageAction, messageActions } from './message-actions';
       }
     </ion-list>
   `,
-  styles: `
-    ion-list {
-      padding: 4px 0;
-    }
-    ion-item {
-      --min-height: 40px;
-      font-size: 0.95rem;
-    }
-    ion-icon {
-      margin-inline-end: 12px;
-    }
-  `,
+  styleUrl: '../dialogs/menu-popover.scss',
 })
 export class MessagePopover {
   readonly #popovers = inject(PopoverController);

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatformName } from '../../../core/platform';
+import type { ChatMessage } from '../../chat-message';
 import type { Conversation } from '../../conversation';
 import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage, remoteFile } from '../../../testing/chat-screens';
+import { ChatMessageInfoModal } from '../message-info/chat-message-info.modal';
 import { ChatMessageView } from './chat-message.view';
 import { DisplayedMessage } from './displayed-message';
 
@@ -182,5 +184,24 @@ describe('ChatMessageView', () => {
     await view.openFile();
     expect(fakes.downloads.downloadFileDesktop).toHaveBeenCalledWith('http://f/a.pdf', 'Angebot.pdf');
     expect(fakes.fileStore.addFileFromRemoteURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the conversation\'s participants', undefined, ['u-ben', ME, 'u-clara']],
+    ['a broadcast\'s receivers', { BCMessageID: 'bc1', ReceiverIDs: ['u-clara', 'u-ben'] }, ['u-ben', 'u-clara']],
+  ])('the status icon opens the information on %s, in directory order', async (_case, broadcast, people) => {
+    const conversation = fakeConversation();
+    const message = fakeMessage({ _id: 'm19', Broadcast: broadcast } as Partial<ChatMessage> & { _id: string });
+    const { fakes, element } = await show(message, { conversation });
+    (element.querySelector('ion-icon.status') as HTMLElement).click();
+    await flush();
+    expect(fakes.overlay.modals).toHaveLength(1);
+    const [info] = fakes.overlay.modals;
+    expect(info.bypass).toBe(false);
+    expect(info.options!['component']).toBe(ChatMessageInfoModal);
+    const props = info.options!['componentProps'] as { message: unknown; conversation: unknown; profiles: Array<{ UserID: string }> };
+    expect(props.message).toBe(message);
+    expect(props.conversation).toBe(conversation);
+    expect(props.profiles.map((profile) => profile.UserID)).toEqual(people);
   });
 });

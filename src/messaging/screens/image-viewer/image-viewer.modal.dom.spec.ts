@@ -1,0 +1,145 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
+import { OverlayManager } from '../../../core/overlay-manager.service';
+import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
+import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { configureScreenTest, nextTurn, textsOf } from '../../../testing/screen-testbed';
+import { ImageViewerService } from '../message-view/image-viewer.service';
+import { ImagePopover } from './image.popover';
+import { ImageViewerModal } from './image-viewer.modal';
+
+function setUp(platform: AppPlatformName = 'browser') {
+  const modals = { dismiss: vi.fn(async () => true) };
+  const popover = { present: vi.fn(async () => undefined) };
+  const popovers = { create: vi.fn(async (_options: Record<string, unknown>) => popover), dismiss: vi.fn(async () => true) };
+  const downloads = { downloadFileDesktop: vi.fn(async (_url: string, _name?: string) => undefined) };
+  const overlay = new RecordingOverlayManager();
+  configureScreenTest([
+    { provide: ModalController, useValue: modals },
+    { provide: PopoverController, useValue: popovers },
+    { provide: FileDownloadService, useValue: downloads },
+    { provide: OverlayManager, useValue: overlay },
+    { provide: APP_PLATFORM, useValue: platform },
+  ]);
+  return { modals, popovers, downloads, overlay };
+}
+
+async function openViewer() {
+  const fakes = setUp();
+  const fixture = TestBed.createComponent(ImageViewerModal);
+  Object.assign(fixture.componentInstance, { title: 'Bildbetrachter', imageUrl: 'http://f/b.png?full' });
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  return { ...fakes, fixture, element, image: element.querySelector('.frame img') as HTMLImageElement };
+}
+
+describe('ImageViewerModal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows "Ladevorgang..." until the picture has loaded', async () => {
+    const { fixture, element, image } = await openViewer();
+    expect(textsOf(element, 'ion-title')).toEqual(['Bildbetrachter']);
+    expect(image.getAttribute('src')).toBe('http://f/b.png?full');
+    expect(textsOf(element, '.loading')).toEqual(['Ladevorgang...']);
+    expect(element.querySelector('.loading ion-spinner')).not.toBeNull();
+
+    image.dispatchEvent(new Event('load'));
+    await fixture.whenStable();
+    expect(element.querySelector('.loading')).toBeNull();
+  });
+
+  it('keeps the indicator when the picture cannot be loaded', async () => {
+    const { fixture, element, image } = await openViewer();
+    image.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(textsOf(element, '.loading')).toEqual(['Ladevorgang...']);
+  });
+
+  it('a right click opens the picture menu at the pointer instead of the platform\'s own', async () => {
+    const { image, popovers } = await openViewer();
+    const click = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 120, clientY: 300 });
+    image.dispatchEvent(click);
+    await nextTurn();
+    expect(click.defaultPrevented).toBe(true);
+    expect(popovers.create).toHaveBeenCalledWith({
+      component: ImagePopover,
+      componentProps: { fileURL: 'http://f/b.png?full' },
+      event: click,
+      reference: 'event',
+      translucent: true,
+    });
+  });
+
+  it('closes with its close icon', async () => {
+    const { element, modals } = await openViewer();
+    (element.querySelector('ion-button.close') as HTMLElement).click();
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ImagePopover', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function openMenu(platform: AppPlatformName) {
+    const fakes = setUp(platform);
+    const fixture = TestBed.createComponent(ImagePopover);
+    Object.assign(fixture.componentInstance, { fileURL: 'http://f/b.png', alternativeFilename: 'Baustelle.png' });
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    return { ...fakes, menu: fixture.componentInstance, element };
+  }
+
+  it('on the desktop shell saves the picture and closes 3000 ms after the download', async () => {
+    const { menu, element, downloads, popovers } = await openMenu('desktop');
+    expect(textsOf(element, 'ion-item')).toEqual(['Bild herunterladen']);
+    vi.useFakeTimers();
+    await menu.downloadImage();
+    expect(downloads.downloadFileDesktop).toHaveBeenCalledWith('http://f/b.png', 'Baustelle.png');
+    vi.advanceTimersByTime(2999);
+    expect(popovers.dismiss).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(popovers.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open when the desktop shell cannot save the picture', async () => {
+    const { menu, downloads, popovers } = await openMenu('desktop');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    downloads.downloadFileDesktop.mockRejectedValue(new Error('abgebrochen'));
+    vi.useFakeTimers();
+    await menu.downloadImage();
+    vi.advanceTimersByTime(5000);
+    expect(popovers.dismiss).not.toHaveBeenCalled();
+  });
+
+  it.each(['browser', 'android', 'ios'] as const)('on %s only logs that the platform cannot download', async (platform) => {
+    const { menu, downloads, popovers } = await openMenu(platform);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await menu.downloadImage();
+    expect(errors).toHaveBeenCalledWith('Kann Bild nicht herunterladen. Plattform wird nicht unterstützt.');
+    expect(downloads.downloadFileDesktop).not.toHaveBeenCalled();
+    expect(popovers.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('ImageViewerService', () => {
+  it.each(['browser', 'desktop'] as const)('on %s opens the viewer full size through the overlay queue', (platform) => {
+    const { overlay } = setUp(platform);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const viewer = TestBed.inject(ImageViewerService);
+    viewer.show('http://f/b.png?full');
+    viewer.show('http://f/c.png?full', 'Plan');
+    expect(overlay.modals.map((modal) => [modal.options, modal.bypass])).toEqual([
+      [{ component: ImageViewerModal, componentProps: { title: 'Bildbetrachter', imageUrl: 'http://f/b.png?full' }, cssClass: 'modal-full-size' }, false],
+      [{ component: ImageViewerModal, componentProps: { title: 'Plan', imageUrl: 'http://f/c.png?full' }, cssClass: 'modal-full-size' }, false],
+    ]);
+    vi.restoreAllMocks();
+  });
+});
