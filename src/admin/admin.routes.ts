@@ -18,6 +18,11 @@ function screen(path: string, own: string, data: ScreenData): Route {
   };
 }
 
+/** A built administration screen: its page, loaded lazily, on the screen's own route under the child path. */
+function builtScreen(path: string, own: string, loadComponent: Route['loadComponent']): Route {
+  return { path, children: [{ path: own, loadComponent }] };
+}
+
 const HUB = ADMINISTRATION_URL;
 
 /**
@@ -26,8 +31,8 @@ const HUB = ADMINISTRATION_URL;
  */
 export const ADMINISTRATION_ROUTES: Routes = [
   { path: '', component: AdministrationPage },
-  screen('user-overview', '', { title: 'Benutzerverwaltung', backTo: HUB }),
-  screen('user-create', '', { title: 'Benutzer erstellen', backTo: HUB }),
+  builtScreen('user-overview', '', () => import('./users/user-overview.page').then((m) => m.UserOverviewPage)),
+  builtScreen('user-create', '', () => import('./users/user-create.page').then((m) => m.UserCreatePage)),
   screen('broadcastlist-overview', '', { title: 'Verteilerlisten', backTo: HUB }),
   screen('broadcastlist-create', '', { title: 'Verteilerliste erstellen', backTo: HUB }),
   screen('chat-group-create', '', { title: 'Chatgruppe erstellen', backTo: HUB }),
@@ -35,7 +40,7 @@ export const ADMINISTRATION_ROUTES: Routes = [
   screen('system', '', { title: 'System & Server', backTo: HUB }),
   screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
   screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
-  screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
+  builtScreen('user-detail', ':userId', () => import('./users/user-detail.page').then((m) => m.UserDetailPage)),
   screen('chat-group-detail', ':conversationId', { title: 'Chatgruppe', backTo: `${HUB}/chat-group-overview` }),
   screen('broadcastlist-detail', ':bcListId', { title: 'Verteilerliste', backTo: `${HUB}/broadcastlist-overview` }),
   screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),
