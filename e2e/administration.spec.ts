@@ -26,7 +26,11 @@ function pickedData(page: Page): Promise<unknown> {
 }
 
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
-const adminScreens = (page: Page) => page.locator('app-administration, app-placeholder:has(ion-back-button)');
+const adminScreens = (page: Page) =>
+  page.locator('app-administration, app-placeholder:has(ion-back-button), app-user-overview, app-user-create, app-user-detail');
+
+/** The screen shown in the tab bar's outlet. */
+const shownTabScreen = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 const ENTRIES = [
   { entry: 'Benutzer verwalten', path: 'user-overview', title: 'Benutzerverwaltung' },
@@ -66,8 +70,8 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(page.locator('app-placeholder:not(.ion-page-hidden)'));
-    await expect(screen.locator('ion-title')).toHaveText(title);
+    const screen = adminScreens(page).and(shownTabScreen(page)).filter({ has: page.locator('ion-back-button') });
+    await expect(screen.locator('ion-header ion-title')).toHaveText(title);
     await screen.getByRole('button', { name: 'Zurück' }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));
     await expect(hub).toBeVisible();
@@ -76,7 +80,7 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   // The detail screens take their id from the address.
   expect(await navigate(page, `${HUB}/user-detail/${SEEDED.ben.id}`)).toBe(true);
   await expect(page).toHaveURL(new RegExp(`${HUB}/user-detail/${SEEDED.ben.id}$`));
-  await expect(page.locator('app-placeholder ion-title', { hasText: /^Benutzer$/ })).toBeVisible();
+  await expect(page.locator('app-user-detail ion-title', { hasText: /^Benutzer$/ })).toBeVisible();
 });
 
 test('a user who is no administrator is turned away, and the server refuses the requests', async ({ page, standIns }) => {
