@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { StandIns } from '../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../stand-in/org/seed';
-import { expect, routeMasterServer, test } from './fixtures';
+import { expect, test, withSecondDevice } from './fixtures';
 import { enterConnectionCode, loginAs, screenSettled, screenshot, shownAlert, submitConnectionCode, submitLogin } from './steps';
 
 const HUB = '/main-tabs/administration';
@@ -9,14 +9,7 @@ const LOCKED_TEXT = 'Dieser Account wurde gesperrt. Ein Login ist nicht möglich
 
 /** A second device: its own browser context against the same stand-in servers. */
 const users = test.extend<{ device: Page }>({
-  device: async ({ browser, standIns, baseURL }, use) => {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-    const page = await context.newPage();
-    await routeMasterServer(page, standIns);
-    page.on('dialog', (dialog) => void dialog.accept());
-    await use(page);
-    await context.close();
-  },
+  device: ({ browser, standIns, baseURL }, use) => withSecondDevice(browser, standIns, baseURL, use),
 });
 
 /** The shown page of an administration screen. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -22,6 +22,7 @@ import { escapeHtml } from '../../core/helpers/html';
 import { generatePassword } from '../../core/helpers/random';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { UserAdminService } from '../data/user-admin.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PersonFormFields } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { setupFailureText } from './user-admin.texts';
@@ -63,7 +64,7 @@ const ANSWER_PAUSE_MS = 500;
       <form novalidate [formGroup]="setupForm" (keyup.enter)="submitIfValid()">
         <ion-list>
           <ion-list-header>Server</ion-list-header>
-          <ion-item>
+          <ion-item lines="none">
             <ion-input labelPlacement="stacked" label="Servername" [disabled]="true" [value]="serverName()" />
           </ion-item>
           <ion-list-header>Administrator</ion-list-header>
@@ -91,8 +92,8 @@ export class ServerSetupPage implements ViewWillEnter {
   /** The "apiConfig" stream: the organisation server this setup is for. */
   readonly apiConfig$ = from(this.#config.getSubject('apiConfig')).pipe(switchMap((apiConfig$) => apiConfig$));
   protected readonly serverName = toSignal(this.apiConfig$.pipe(map((apiConfig) => apiConfig?.name ?? '')), { initialValue: '' });
-  /** True while the setup runs: a second tap does not send a second request. */
-  readonly #settingUp = signal(false);
+  /** A second tap while the setup runs sends no second request. */
+  readonly #setup = new OneAtATime();
 
   /** Without a known organisation server there is nothing to set up: the welcome screen takes over. */
   ionViewWillEnter(): void {
@@ -106,13 +107,7 @@ export class ServerSetupPage implements ViewWillEnter {
   }
 
   async completeSetup(): Promise<void> {
-    if (!this.setupForm.valid || this.#settingUp()) return;
-    this.#settingUp.set(true);
-    try {
-      await this.#completeSetup();
-    } finally {
-      this.#settingUp.set(false);
-    }
+    if (this.setupForm.valid) await this.#setup.run(() => this.#completeSetup());
   }
 
   async #completeSetup(): Promise<void> {

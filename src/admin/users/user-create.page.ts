@@ -24,6 +24,7 @@ import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { PersonFormFields } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { createFailureText } from './user-admin.texts';
@@ -99,8 +100,8 @@ export class UserCreatePage {
   readonly valid = toSignal(this.createUserForm.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
   /** The groups chosen for the new user, in the order chosen. */
   readonly selectedGroups = signal<GroupConversation[]>([]);
-  /** True while a creation runs: a second tap does not send a second one. */
-  readonly #creating = signal(false);
+  /** A second tap while a creation runs sends no second one. */
+  readonly #creation = new OneAtATime();
 
   /** Enter in an input: creates only while the form is valid. */
   submitIfValid(): void {
@@ -113,13 +114,7 @@ export class UserCreatePage {
   }
 
   async createUser(): Promise<void> {
-    if (!this.createUserForm.valid || this.#creating()) return;
-    this.#creating.set(true);
-    try {
-      await this.#createUser();
-    } finally {
-      this.#creating.set(false);
-    }
+    if (this.createUserForm.valid) await this.#creation.run(() => this.#createUser());
   }
 
   async #createUser(): Promise<void> {

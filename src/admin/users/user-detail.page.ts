@@ -37,6 +37,7 @@ import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
 import { followWithLoading } from '../shared/follow-with-loading';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
 import { accountRoles, isAdminAccount } from './user-account';
 import { deleteFailureText, groupsFailureText, lockFailureText, passwordFailureText } from './user-admin.texts';
@@ -94,8 +95,9 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly profile = signal<UserProfile | undefined>(undefined);
   readonly user = signal<UserAccount | undefined>(undefined);
   readonly chatGroups = signal<GroupConversation[]>([]);
-  /** True from the first question of a deletion until it has ended: further taps do nothing. */
-  readonly deleting = signal(false);
+  /** A deletion from its first question until it has ended: further taps do nothing meanwhile. */
+  readonly #deletion = new OneAtATime();
+  readonly deleting = this.#deletion.busy;
   /** The three followed streams of the current entry, each with its loading indicator. */
   #entry: Subscription | undefined;
   /** True while the screen is the active page. */
@@ -259,14 +261,8 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   // --- deletion ------------------------------------------------------------------------------------------------
 
   /** Three questions, then the request; a further tap does nothing until the deletion has ended. */
-  async deleteUser(): Promise<void> {
-    if (this.deleting()) return;
-    this.deleting.set(true);
-    try {
-      await this.#deleteUser(this.userId, formatPersonName(this.profile()));
-    } finally {
-      this.deleting.set(false);
-    }
+  deleteUser(): Promise<void> {
+    return this.#deletion.run(() => this.#deleteUser(this.userId, formatPersonName(this.profile())));
   }
 
   async #deleteUser(userId: string, name: string): Promise<void> {
