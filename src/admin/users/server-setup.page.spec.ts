@@ -36,7 +36,9 @@ describe('first-administrator setup', () => {
   it('creates the administrator, shows login name and password 500 ms after the answer, and opens the login', async () => {
     const { page, overlay, router } = await setup();
     const started = Date.now();
-    await page.completeSetup();
+    // A second tap while the setup runs sends nothing more.
+    await Promise.all([page.completeSetup(), page.completeSetup()]);
+    expect(standIns.org.receivedOf('admin:init:createAdmin')).toHaveLength(1);
     const { user } = standIns.org.receivedOf('admin:init:createAdmin')[0].payload as { user: Record<string, string> };
     expect(user).toEqual({ Username: 'a.roth', Password: expect.stringMatching(/^[A-Za-z0-9]{8}$/), Firstname: 'Ada', Lastname: 'Roth', Email: 'ada.roth@bauhof-nord.de' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(500);
