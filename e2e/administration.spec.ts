@@ -28,8 +28,11 @@ function pickedData(page: Page): Promise<unknown> {
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
 const adminScreens = (page: Page) =>
   page.locator(
-    'app-administration, app-placeholder:has(ion-back-button), app-chat-group-overview, app-chat-group-create, app-chat-group-detail, app-broadcastlist-overview, app-broadcastlist-create, app-broadcastlist-detail',
+    'app-administration, app-placeholder:has(ion-back-button), app-system, app-user-agreement-overview, app-user-agreement-create, app-user-overview, app-user-create, app-user-detail, app-chat-group-overview, app-chat-group-create, app-chat-group-detail, app-broadcastlist-overview, app-broadcastlist-create, app-broadcastlist-detail',
   );
+
+/** The screen shown in the tab bar's outlet. */
+const shownTabScreen = (page: Page) => page.locator('ion-tabs ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 const ENTRIES = [
   { entry: 'Benutzer verwalten', path: 'user-overview', title: 'Benutzerverwaltung' },
@@ -69,9 +72,9 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(page.locator('.ion-page:not(.ion-page-hidden):not(app-administration)'));
-    await expect(screen.locator('ion-title')).toHaveText(title);
-    await screen.getByRole('button', { name: 'Zurück' }).click();
+    const screen = adminScreens(page).and(shownTabScreen(page)).filter({ has: page.locator('ion-back-button') });
+    await expect(screen.locator('ion-header ion-title')).toHaveText(title);
+    await screen.getByRole('button', { name: 'Zurück', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));
     await expect(hub).toBeVisible();
   }
@@ -79,7 +82,7 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   // The detail screens take their id from the address.
   expect(await navigate(page, `${HUB}/user-detail/${SEEDED.ben.id}`)).toBe(true);
   await expect(page).toHaveURL(new RegExp(`${HUB}/user-detail/${SEEDED.ben.id}$`));
-  await expect(page.locator('app-placeholder ion-title', { hasText: /^Benutzer$/ })).toBeVisible();
+  await expect(page.locator('app-user-detail ion-title', { hasText: /^Benutzer$/ })).toBeVisible();
 });
 
 test('a user who is no administrator is turned away, and the server refuses the requests', async ({ page, standIns }) => {

@@ -1,4 +1,4 @@
-import { Page, test as base } from '@playwright/test';
+import { Browser, Page, test as base } from '@playwright/test';
 import { startStandIns, StandIns } from '../stand-in/create';
 import { DemoSeedOptions, seedEmptyOrganisation } from '../stand-in/org/seed';
 
@@ -20,6 +20,24 @@ export async function routeMasterServer(page: Page, standIns: StandIns): Promise
       await route.abort('connectionrefused');
     }
   });
+}
+
+/**
+ * A further device of the same test: a browser context of its own, like the test's `page`, against the same stand-in
+ * servers. `use` gets its page; the context closes afterwards.
+ */
+export async function withSecondDevice(
+  browser: Browser,
+  standIns: StandIns,
+  baseURL: string | undefined,
+  use: (page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await routeMasterServer(page, standIns);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await use(page);
+  await context.close();
 }
 
 /**

@@ -31,8 +31,8 @@ const HUB = ADMINISTRATION_URL;
  */
 export const ADMINISTRATION_ROUTES: Routes = [
   { path: '', component: AdministrationPage },
-  screen('user-overview', '', { title: 'Benutzerverwaltung', backTo: HUB }),
-  screen('user-create', '', { title: 'Benutzer erstellen', backTo: HUB }),
+  page('user-overview', '', () => import('./users/user-overview.page').then((m) => m.UserOverviewPage)),
+  page('user-create', '', () => import('./users/user-create.page').then((m) => m.UserCreatePage)),
   page('broadcastlist-overview', '', () => import('./broadcast-lists/broadcastlist-overview.page').then((m) => m.BroadcastlistOverviewPage)),
   page('broadcastlist-create', '', () => import('./broadcast-lists/broadcastlist-create.page').then((m) => m.BroadcastlistCreatePage)),
   page('chat-group-create', '', () => import('./groups/chat-group-create.page').then((m) => m.ChatGroupCreatePage)),
@@ -40,7 +40,7 @@ export const ADMINISTRATION_ROUTES: Routes = [
   screen('system', '', { title: 'System & Server', backTo: HUB }),
   screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
   screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
-  screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
+  page('user-detail', ':userId', () => import('./users/user-detail.page').then((m) => m.UserDetailPage)),
   page('chat-group-detail', ':conversationId', () => import('./groups/chat-group-detail.page').then((m) => m.ChatGroupDetailPage)),
   page('broadcastlist-detail', ':bcListId', () => import('./broadcast-lists/broadcastlist-detail.page').then((m) => m.BroadcastlistDetailPage)),
   screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),

@@ -51,8 +51,7 @@ export const routes: Routes = [
   {
     path: 'admin/server-setup',
     canActivate: mapToCanActivate([NoAuthGuard]),
-    loadComponent: placeholder,
-    data: { title: 'Einrichtung' },
+    loadComponent: () => import('../admin/users/server-setup.page').then((m) => m.ServerSetupPage),
   },
   { path: '**', redirectTo: '' },
 ];

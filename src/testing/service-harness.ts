@@ -72,8 +72,9 @@ export class RecordingOverlayManager {
     return this.shown.filter((overlay) => overlay.kind === 'modal');
   }
 
-  async showAlert(header: string, message: string, bypass = false) {
-    return this.#record({ kind: 'alert', header, message, bypass });
+  /** An alert's `options` (its buttons, inputs, style class) are kept when given. */
+  async showAlert(header: string, message: string, bypass = false, options?: Record<string, unknown>) {
+    return this.#record({ kind: 'alert', header, message, bypass, ...(options ? { options } : {}) });
   }
 
   async showToast(options: { header?: string; message?: unknown } = {}, bypass = false) {

@@ -1,0 +1,176 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { BehaviorSubject, Observable, from, switchMap } from 'rxjs';
+import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
+import { avatarUrl, formatPersonName } from '../../core/helpers/person';
+import { matchesUserSearch } from '../../core/helpers/search';
+import { UserAccount, UserProfile } from '../../core/models';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { ProfileAdminService } from '../data/profile-admin.service';
+import { UserAdminService } from '../data/user-admin.service';
+import { isAdminAccount } from './user-account';
+
+/**
+ * The administrators' list of every user: one row per profile with its login name and an "Admin" mark, a search
+ * over names and login names in which the word "admin" stands for the administrators, and the way into a user's
+ * detail screen.
+ */
+@Component({
+  selector: 'app-user-overview',
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonText,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" [defaultHref]="hubUrl" />
+        </ion-buttons>
+        <ion-title>Benutzerverwaltung</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <form (submit)="onSearchSubmit($event)">
+          <ion-searchbar
+            placeholder="Suche"
+            animated
+            showCancelButton="focus"
+            cancelButtonText="Abbruch"
+            [value]="searchTerm()"
+            (ionInput)="searchTerm.set($event.detail.value ?? '')"
+          />
+        </form>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @let users = (users$ | async) ?? [];
+      @let search = searchTerm();
+      @if (users.length === 0) {
+        <ion-text color="medium"><p class="empty">Keine Benutzer vorhanden</p></ion-text>
+      }
+      <ion-list>
+        @for (profile of profiles$ | async; track profile.UserID) {
+          @let account = accountOf(profile, users);
+          <ion-item button detail class="user" [hidden]="!showProfile(profile, search)" (click)="openUserDetails(profile)">
+            <ion-avatar slot="start"><img [src]="avatar(profile)" alt="" /></ion-avatar>
+            <ion-label>
+              <h2>{{ name(profile) }}</h2>
+              <p>{{ account?.Username ?? '' }}</p>
+            </ion-label>
+            @if (isAdmin(profile.UserID)) {
+              <ion-badge slot="end" color="warning">Admin</ion-badge>
+            }
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .empty {
+      text-align: center;
+      margin: 24px 16px 8px;
+    }
+    ion-avatar img {
+      object-fit: cover;
+    }
+    .user h2 {
+      font-weight: 500;
+    }
+    ion-badge {
+      margin-inline-end: 4px;
+    }
+  `,
+})
+export class UserOverviewPage implements ViewWillEnter {
+  readonly #userAdmin = inject(UserAdminService);
+  readonly #profileAdmin = inject(ProfileAdminService);
+  readonly #keyboard = inject(KeyboardService);
+  readonly #nav = inject(NavController);
+
+  protected readonly hubUrl = ADMINISTRATION_URL;
+  /** Every account by `Username`; empty while none is known. */
+  readonly users$ = new BehaviorSubject<UserAccount[]>([]);
+  /** Every profile by `Lastname`; empty while none is known. */
+  readonly profiles$ = new BehaviorSubject<UserProfile[]>([]);
+  readonly searchTerm = signal('');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const repeat = <T>(list$: Promise<Observable<T[] | null>>, into: BehaviorSubject<T[]>) =>
+      from(list$)
+        .pipe(
+          switchMap((subject) => subject),
+          takeUntilDestroyed(destroyRef),
+        )
+        .subscribe((list) => into.next(list ?? []));
+    repeat(this.#userAdmin.getSubject('users'), this.users$);
+    repeat(this.#profileAdmin.getSubject('profiles'), this.profiles$);
+  }
+
+  ionViewWillEnter(): void {
+    this.#userAdmin.refreshUsers();
+    this.#profileAdmin.refreshProfiles();
+  }
+
+  /** Whether the profile's row is visible for the search text; "admin" stands for the administrators. */
+  showProfile(profile: UserProfile, searchTerm: string): boolean {
+    const account = this.accountOf(profile, this.users$.value);
+    return matchesUserSearch(searchTerm, [profile.Firstname, profile.Lastname, account?.Username], isAdminAccount(account));
+  }
+
+  /** True when the account with this id exists and is an administrator. */
+  isAdmin(userId: string | null): boolean {
+    return isAdminAccount(this.users$.value.find((user) => user._id === userId));
+  }
+
+  openUserDetails(profile: UserProfile): void {
+    void this.#nav.navigateForward(`${ADMINISTRATION_URL}/user-detail/${profile.UserID}`);
+  }
+
+  onSearchSubmit(event: Event): void {
+    event.preventDefault();
+    this.#keyboard.hide();
+  }
+
+  protected accountOf(profile: UserProfile, users: readonly UserAccount[]): UserAccount | undefined {
+    return users.find((user) => user._id === profile.UserID);
+  }
+
+  protected avatar(profile: UserProfile): string {
+    return avatarUrl(profile.AvatarFile);
+  }
+
+  protected name(profile: UserProfile): string {
+    return formatPersonName(profile);
+  }
+}
