@@ -26,7 +26,8 @@ function pickedData(page: Page): Promise<unknown> {
 }
 
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
-const adminScreens = (page: Page) => page.locator('app-administration, app-placeholder:has(ion-back-button)');
+const adminScreens = (page: Page) =>
+  page.locator('app-administration, app-placeholder:has(ion-back-button), app-system, app-user-agreement-overview, app-user-agreement-create');
 
 const ENTRIES = [
   { entry: 'Benutzer verwalten', path: 'user-overview', title: 'Benutzerverwaltung' },
@@ -66,9 +67,9 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(page.locator('app-placeholder:not(.ion-page-hidden)'));
+    const screen = adminScreens(page).and(page.locator(':not(.ion-page-hidden):not(app-administration)'));
     await expect(screen.locator('ion-title')).toHaveText(title);
-    await screen.getByRole('button', { name: 'Zurück' }).click();
+    await screen.getByRole('button', { name: 'Zurück', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));
     await expect(hub).toBeVisible();
   }

@@ -32,7 +32,7 @@ export const ADMINISTRATION_ROUTES: Routes = [
   screen('broadcastlist-create', '', { title: 'Verteilerliste erstellen', backTo: HUB }),
   screen('chat-group-create', '', { title: 'Chatgruppe erstellen', backTo: HUB }),
   screen('chat-group-overview', '', { title: 'Gruppenverwaltung', backTo: HUB }),
-  screen('system', '', { title: 'System & Server', backTo: HUB }),
+  { path: 'system', children: [{ path: '', loadComponent: () => import('./system/system.page').then((m) => m.SystemPage) }] },
   screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
   screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
   screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
