@@ -18,6 +18,11 @@ function screen(path: string, own: string, data: ScreenData): Route {
   };
 }
 
+/** A built administration screen under the hub's child path `path`, its page on the screen's own route. */
+function page(path: string, own: string, loadComponent: NonNullable<Route['loadComponent']>): Route {
+  return { path, children: [{ path: own, loadComponent }] };
+}
+
 const HUB = ADMINISTRATION_URL;
 
 /**
@@ -32,11 +37,13 @@ export const ADMINISTRATION_ROUTES: Routes = [
   screen('broadcastlist-create', '', { title: 'Verteilerliste erstellen', backTo: HUB }),
   screen('chat-group-create', '', { title: 'Chatgruppe erstellen', backTo: HUB }),
   screen('chat-group-overview', '', { title: 'Gruppenverwaltung', backTo: HUB }),
-  { path: 'system', children: [{ path: '', loadComponent: () => import('./system/system.page').then((m) => m.SystemPage) }] },
-  screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
-  screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
+  page('system', '', () => import('./system/system.page').then((m) => m.SystemPage)),
+  page('user-agreement-create', '', () => import('./agreements/user-agreement-create.page').then((m) => m.UserAgreementCreatePage)),
+  page('user-agreement-overview', '', () => import('./agreements/user-agreement-overview.page').then((m) => m.UserAgreementOverviewPage)),
   screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
   screen('chat-group-detail', ':conversationId', { title: 'Chatgruppe', backTo: `${HUB}/chat-group-overview` }),
   screen('broadcastlist-detail', ':bcListId', { title: 'Verteilerliste', backTo: `${HUB}/broadcastlist-overview` }),
-  screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),
+  page('user-agreement-detail', ':agreementId', () =>
+    import('./agreements/user-agreement-detail.page').then((m) => m.UserAgreementDetailPage),
+  ),
 ];
