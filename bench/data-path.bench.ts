@@ -68,7 +68,7 @@ function median(values: number[]): number {
 }
 
 function format(value: number, unit: string): string {
-  if (Number.isNaN(value)) return '–';
+  if (typeof value !== 'number' || Number.isNaN(value)) return '–';
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'B') return `${(value / 1024 / 1024).toFixed(1)} MB`;
   return `${value.toFixed(1)} ${unit}`;
@@ -87,6 +87,18 @@ async function freshPage(browser: Browser, standIns: StandIns): Promise<Page> {
   await routeMasterServer(page, standIns);
   page.on('dialog', (dialog) => void dialog.accept());
   await page.addInitScript(() => {
+    // From the page load: the first frame with a screen title, and the first with `bench:rows` conversation rows.
+    const probe = () => {
+      const now = performance.now();
+      const w = window as any;
+      if (w.benchFirstScreen === undefined && document.querySelector('.ion-page:not(.ion-page-invisible) :is(h1, h2, ion-title)')?.textContent?.trim()) {
+        w.benchFirstScreen = now;
+      }
+      const wanted = Number(localStorage.getItem('bench:rows') ?? Infinity);
+      if (w.benchRowsShown === undefined && document.querySelectorAll('app-chat-overview app-conversation').length >= wanted) w.benchRowsShown = now;
+      if (w.benchFirstScreen === undefined || w.benchRowsShown === undefined) requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
       if (typeof data === 'string' && data.includes('"auth:login"')) (window as any).benchLoginSent ??= performance.now();
@@ -140,6 +152,14 @@ function rewriteInOneTransaction(page: Page): Promise<{ rows: number; ms: number
   });
 }
 
+/** Loads the page again with the stored login and data; gives the time from the load to the list showing its rows. */
+async function startWithStoredData(page: Page, rows: number): Promise<number> {
+  await page.evaluate((count) => localStorage.setItem('bench:rows', String(count)), rows);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as any).benchRowsShown !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).benchRowsShown);
+}
+
 /** The page's JavaScript heap after a garbage collection, in bytes. */
 async function heapAfterCollection(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -150,6 +170,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 test('first login with an empty database', async ({ browser }) => {
+  const start = record('start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
   const heap = record('JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
   for (const conversations of CONVERSATION_COUNTS) {
     const total = record(`first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
@@ -163,6 +184,10 @@ test('first login with an empty database', async ({ browser }) => {
           await page.goto('/');
           await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
           heap.bound.push(await heapAfterCollection(page));
+          // The second load, as the start with stored data is a second load of the same build too.
+          await page.reload();
+          await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
+          start.bound.push(await page.evaluate(() => (window as any).benchFirstScreen));
         }
         await enterConnectionCode(page, standIns.code);
         await submitLogin(page, SEEDED.ben.username);
@@ -170,6 +195,10 @@ test('first login with an empty database', async ({ browser }) => {
         await loginStored(page);
         if (conversations === 100) heap.values.push(await heapAfterCollection(page));
         const bound = await rewriteInOneTransaction(page);
+        if (conversations === 100) {
+          start.values.push(await startWithStoredData(page, conversations));
+          console.log(`start with stored data: ${start.values.at(-1)!.toFixed(0)} ms; empty store to first screen ${start.bound.at(-1)?.toFixed(0)} ms`);
+        }
         total.values.push(ms);
         total.bound.push(bound.ms);
         perConversation.values.push(ms / conversations);
