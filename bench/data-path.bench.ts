@@ -99,10 +99,22 @@ async function freshPage(browser: Browser, standIns: StandIns): Promise<Page> {
       if (w.benchFirstScreen === undefined || w.benchRowsShown === undefined) requestAnimationFrame(probe);
     };
     requestAnimationFrame(probe);
+    const w = window as any;
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
-      if (typeof data === 'string' && data.includes('"auth:login"')) (window as any).benchLoginSent ??= performance.now();
+      if (typeof data === 'string' && data.includes('"auth:login"')) w.benchLoginSent ??= performance.now();
+      if (typeof data === 'string' && data.includes('"event:confirm"')) w.benchLastConfirm = performance.now();
       return send.call(this, data);
+    };
+    // Heard before the socket client's own handler: when "event:multiple" arrives.
+    const Socket = WebSocket;
+    w.WebSocket = class extends Socket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes('"event:multiple"')) w.benchBurstArrived ??= performance.now();
+        });
+      }
     };
   });
   return page;
@@ -135,12 +147,12 @@ function waitForStoredConversations(page: Page, ids: string[], count: number): P
  * In the page: every stored message read, all removed, then written again through the same plugin connection in one
  * transaction and saved once, as the app's own writes are saved. Gives the time of the write and the save.
  */
-function rewriteInOneTransaction(page: Page): Promise<{ rows: number; ms: number }> {
-  return page.evaluate(async () => {
+function rewriteInOneTransaction(page: Page, where = '1 = 1'): Promise<{ rows: number; ms: number }> {
+  return page.evaluate(async (where) => {
     const { sqlite, databaseName } = (window as any).kelvoDev;
     const connection = await sqlite.getDBConnection(databaseName);
-    const rows: Record<string, unknown>[] = (await connection.query('SELECT * FROM message')).values ?? [];
-    await connection.execute('DELETE FROM message');
+    const rows: Record<string, unknown>[] = (await connection.query(`SELECT * FROM message WHERE ${where}`)).values ?? [];
+    await connection.execute(`DELETE FROM message WHERE ${where}`);
     await sqlite.saveToStore(databaseName);
     const columns = Object.keys(rows[0]);
     const statement = `REPLACE INTO message(${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
@@ -149,7 +161,7 @@ function rewriteInOneTransaction(page: Page): Promise<{ rows: number; ms: number
     await connection.executeSet(set, true);
     await sqlite.saveToStore(databaseName);
     return { rows: rows.length, ms: performance.now() - start };
-  });
+  }, where);
 }
 
 /** Loads the page again with the stored login and data; gives the time from the load to the list showing its rows. */
@@ -208,6 +220,136 @@ test('first login with an empty database', async ({ browser }) => {
       } finally {
         await standIns.stop();
       }
+    }
+  }
+});
+
+/** From the list: taps the conversation row and gives the time from the tap to the frame with `newest` on screen. */
+async function openConversation(page: Page, title: string, newest: string): Promise<number> {
+  await page.goto('/main-tabs/chat-overview');
+  const row = page.locator('app-chat-overview app-conversation').filter({ hasText: title });
+  await row.waitFor();
+  await page.waitForFunction(() => !document.getAnimations().some((animation) => animation.playState === 'running'));
+  await page.evaluate((text) => {
+    const w = window as any;
+    w.benchOpen = {};
+    const watch = (event: Event) => {
+      const start = event.timeStamp;
+      const check = () => {
+        const shown = [...document.querySelectorAll('app-chat-message .message-text')].find((node) => node.textContent?.trim() === text);
+        const box = shown?.getBoundingClientRect();
+        const onScreen = box && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+        if (onScreen) w.benchOpen.took = performance.now() - start;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    };
+    document.addEventListener('click', watch, { capture: true, once: true });
+  }, newest);
+  await row.click();
+  await page.waitForFunction(() => (window as any).benchOpen.took !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).benchOpen.took);
+}
+
+test('opening a conversation with many stored messages', async ({ browser }) => {
+  const open = record('open conversation, 5000 stored: tap to newest on screen', 'ms', 'same, 10 stored', 1.5);
+  const standIns = await startStandIns({ seed: {} });
+  try {
+    const big = standIns.org.seedLargeOrganisation({ conversations: 1, messagesPerConversation: 5000 }).conversationIds[0];
+    const small = standIns.org.seedLargeOrganisation({ conversations: 1, messagesPerConversation: 10 }).conversationIds[0];
+    standIns.org.org.conversations.get(big)!.Title = 'Messung groß';
+    standIns.org.org.conversations.get(small)!.Title = 'Messung klein';
+    const page = await freshPage(browser, standIns);
+    await enterConnectionCode(page, standIns.code);
+    await submitLogin(page, SEEDED.ben.username);
+    // The first login downloads the newest messages of each conversation only; the rest goes in as stored earlier.
+    await waitForStoredConversations(page, [small], 10);
+    await loginStored(page);
+    const history = standIns.org.org.messages.get(big) ?? [];
+    await page.evaluate(async (messages) => {
+      const { chatDatabase, rows, sqlite, databaseName } = (window as any).kelvoDev;
+      const db = chatDatabase.getDb();
+      const set = messages.map((message: unknown) => {
+        const parts = db.mapMessageToSQL(rows.MessageRow.mapFrom(message));
+        return { statement: `REPLACE INTO message(${parts.columns}) VALUES (${parts.placeholders})`, values: parts.values };
+      });
+      const connection = await sqlite.getDBConnection(databaseName);
+      await connection.executeSet(set, true);
+      await sqlite.saveToStore(databaseName);
+    }, history);
+    await waitForStoredConversations(page, [big], 5000);
+    for (let run = 0; run < REPEATS; run++) {
+      open.values.push(await openConversation(page, 'Messung groß', 'Nachricht 5000 in Projekt 0001'));
+      open.bound.push(await openConversation(page, 'Messung klein', 'Nachricht 10 in Projekt 0001'));
+      console.log(`open, run ${run + 1}: 5000 stored ${open.values.at(-1)!.toFixed(0)} ms, 10 stored ${open.bound.at(-1)!.toFixed(0)} ms`);
+    }
+    await page.context().close();
+  } finally {
+    await standIns.stop();
+  }
+});
+
+test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => {
+  const burst = record('burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
+  for (let run = 0; run < REPEATS; run++) {
+    const standIns = await startStandIns({ seed: {} });
+    try {
+      const org = standIns.org.org;
+      const { conversationIds } = standIns.org.seedLargeOrganisation({ conversations: 50, messagesPerConversation: 1 });
+      const page = await freshPage(browser, standIns);
+      await enterConnectionCode(page, standIns.code);
+      await submitLogin(page, SEEDED.ben.username);
+      await waitForStoredConversations(page, conversationIds, 1);
+      await loginStored(page);
+      await page.locator('app-chat-overview app-conversation').filter({ hasText: 'Projekt 0001' }).click();
+      await page.locator('app-chat-message .message-text', { hasText: 'Nachricht 1 in Projekt 0001' }).waitFor();
+
+      const ids = new Set<string>();
+      const now = Date.now();
+      for (let i = 0; i < 1000; i++) {
+        const message = org.addMessage({
+          ConversationID: conversationIds[i % conversationIds.length],
+          SenderID: SEEDED.admin.id,
+          Text: `Stoß ${i + 1}`,
+          Created: new Date(now + i).toISOString(),
+        });
+        ids.add(org.queueEvent(SEEDED.ben.id, 'chat:message', message)._id);
+      }
+      const newestOpen = `Stoß ${1000 - conversationIds.length + 1}`;
+      const watched = page.evaluate(async (text) => {
+        const w = window as any;
+        const { sqlite, databaseName } = w.kelvoDev;
+        let stored: number | undefined;
+        let shown: number | undefined;
+        while (stored === undefined || shown === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          if (w.benchBurstArrived === undefined) continue;
+          if (shown === undefined && [...document.querySelectorAll('app-chat-message .message-text')].some((node) => node.textContent?.trim() === text)) {
+            shown = performance.now();
+          }
+          if (stored === undefined) {
+            const connection = await sqlite.getDBConnection(databaseName);
+            const count = (await connection.query("SELECT COUNT(*) AS n FROM message WHERE Text LIKE 'Stoß %'")).values?.[0]?.n;
+            if (count >= 1000) stored = performance.now();
+          }
+        }
+        return { arrived: w.benchBurstArrived as number, stored, shown };
+      }, newestOpen);
+      standIns.org.interruptConnections();
+      const times = await watched;
+      while ((org.pendingEvents.get(SEEDED.ben.id) ?? []).some((event) => ids.has(event._id))) await new Promise((resolve) => setTimeout(resolve, 20));
+      const confirmed = await page.evaluate(() => (window as any).benchLastConfirm as number);
+      const ms = Math.max(times.stored, times.shown, confirmed) - times.arrived;
+      const bound = await rewriteInOneTransaction(page, "Text LIKE 'Stoß %'");
+      burst.values.push(ms);
+      burst.bound.push(bound.ms);
+      console.log(
+        `burst, run ${run + 1}: ${ms.toFixed(0)} ms (stored ${(times.stored - times.arrived).toFixed(0)}, shown ${(times.shown - times.arrived).toFixed(0)}, ` +
+          `confirmed ${(confirmed - times.arrived).toFixed(0)}); ${bound.rows} rows in one transaction ${bound.ms.toFixed(0)} ms`,
+      );
+      await page.context().close();
+    } finally {
+      await standIns.stop();
     }
   }
 });
