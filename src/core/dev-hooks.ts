@@ -7,12 +7,14 @@ import { ChatConversationService } from '../messaging/chat-conversation.service'
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
 import { MessageRow } from '../messaging/database/message-row';
+import { SQLiteService } from '../messaging/database/sqlite.service';
 import { FilePreviewModal } from '../messaging/screens/dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../messaging/screens/dialogs/image-preview.modal';
 import { ParticipantListModal } from '../messaging/screens/dialogs/participant-list.modal';
 import { AuthService } from './auth.service';
 import { AutoUpdaterModal } from './auto-updater.modal';
 import { ConfigService } from './config.service';
+import { ENVIRONMENT } from './environment';
 import { cropImage, ImageCropRequest } from './image-crop/image-crop.modal';
 import { ImageProcessingService } from './image-crop/image-processing.service';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
@@ -32,6 +34,9 @@ export function exposeDevHooks(injector: Injector): void {
     /** The conversation store: its list and its state. */
     chatConversation: injector.get(ChatConversationService),
     rows: { ConversationRow, MessageRow },
+    /** The SQLite connections under the chat database and its name, for measurements against the bare plugin. */
+    sqlite: injector.get(SQLiteService),
+    databaseName: injector.get(ENVIRONMENT).sqlite.dbname,
     imageProcessing: injector.get(ImageProcessingService),
     cropImage: (request: ImageCropRequest) => cropImage(overlay, request),
     signIn: (code: string, username: string, password: string) => signIn(injector, code, username, password),

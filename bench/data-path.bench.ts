@@ -1,0 +1,355 @@
+import { Browser, Page, test } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { routeMasterServer } from '../e2e/fixtures';
+import { enterConnectionCode, loginStored, submitLogin } from '../e2e/steps';
+import { startStandIns, StandIns } from '../stand-in/create';
+import { SEEDED } from '../stand-in/org/seed';
+
+/** How often each scenario runs (BENCH_REPEATS); minimum and median are reported. */
+const REPEATS = Number(process.env['BENCH_REPEATS'] ?? 5);
+const MESSAGES = 150;
+const CONVERSATION_COUNTS = (process.env['BENCH_CONVERSATIONS'] ?? '25,50,100').split(',').map(Number);
+
+interface Figure {
+  name: string;
+  unit: string;
+  values: number[];
+  bound: number[];
+  boundName: string;
+  target?: number;
+}
+
+const figures: Figure[] = [];
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterAll(() => {
+  const rows = figures.map((figure) => {
+    const value = median(figure.values);
+    const bound = median(figure.bound);
+    const ratio = bound > 0 ? value / bound : NaN;
+    return {
+      figure: figure.name,
+      runs: figure.values.length,
+      min: min(figure.values),
+      median: value,
+      boundName: figure.boundName,
+      boundMin: min(figure.bound),
+      boundMedian: bound,
+      ratio,
+      unit: figure.unit,
+      target: figure.target ?? null,
+      met: figure.target === undefined ? null : ratio <= figure.target,
+    };
+  });
+  writeFileSync(new URL('./results.json', import.meta.url), JSON.stringify({ when: new Date().toISOString(), repeats: REPEATS, rows }, null, 2));
+  const lines = [
+    '| figure | runs | min | median | lower bound | bound min | bound median | ratio | target |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...rows.map(
+      (row) =>
+        `| ${row.figure} | ${row.runs} | ${format(row.min, row.unit)} | ${format(row.median, row.unit)} | ${row.boundName} | ` +
+        `${format(row.boundMin, row.unit)} | ${format(row.boundMedian, row.unit)} | ${row.ratio.toFixed(2)} | ` +
+        `${row.target === null ? '–' : `≤ ${row.target}: ${row.met ? 'met' : 'missed'}`} |`,
+    ),
+  ];
+  console.log(`\n${lines.join('\n')}\n`);
+});
+
+function min(values: number[]): number {
+  return values.length ? Math.min(...values) : NaN;
+}
+
+function median(values: number[]): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function format(value: number, unit: string): string {
+  if (typeof value !== 'number' || Number.isNaN(value)) return '–';
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  if (unit === 'B') return `${(value / 1024 / 1024).toFixed(1)} MB`;
+  return `${value.toFixed(1)} ${unit}`;
+}
+
+function record(name: string, unit: string, boundName: string, target?: number): Figure {
+  const figure = { name, unit, values: [], bound: [], boundName, target };
+  figures.push(figure);
+  return figure;
+}
+
+/** A fresh browser context whose page talks to the given stand-ins and notes when "auth:login" goes out. */
+async function freshPage(browser: Browser, standIns: StandIns): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await routeMasterServer(page, standIns);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.addInitScript(() => {
+    // From the page load: the first frame with a screen title, and the first with `bench:rows` conversation rows.
+    const probe = () => {
+      const now = performance.now();
+      const w = window as any;
+      if (w.benchFirstScreen === undefined && document.querySelector('.ion-page:not(.ion-page-invisible) :is(h1, h2, ion-title)')?.textContent?.trim()) {
+        w.benchFirstScreen = now;
+      }
+      const wanted = Number(localStorage.getItem('bench:rows') ?? Infinity);
+      if (w.benchRowsShown === undefined && document.querySelectorAll('app-chat-overview app-conversation').length >= wanted) w.benchRowsShown = now;
+      if (w.benchFirstScreen === undefined || w.benchRowsShown === undefined) requestAnimationFrame(probe);
+    };
+    requestAnimationFrame(probe);
+    const w = window as any;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === 'string' && data.includes('"auth:login"')) w.benchLoginSent ??= performance.now();
+      if (typeof data === 'string' && data.includes('"event:confirm"')) w.benchLastConfirm = performance.now();
+      return send.call(this, data);
+    };
+    // Heard before the socket client's own handler: when "event:multiple" arrives.
+    const Socket = WebSocket;
+    w.WebSocket = class extends Socket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes('"event:multiple"')) w.benchBurstArrived ??= performance.now();
+        });
+      }
+    };
+  });
+  return page;
+}
+
+/**
+ * In the page: waits until the conversation store is ready and every one of `ids` holds `count` stored messages;
+ * gives the time from "auth:login" going out to that moment.
+ */
+function waitForStoredConversations(page: Page, ids: string[], count: number): Promise<number> {
+  return page.evaluate(
+    async ({ ids, count }) => {
+      const { chatConversation, chatDatabase } = (window as any).kelvoDev;
+      const pending = new Set(ids);
+      for (;;) {
+        if (chatConversation.state$.value === 'ready') {
+          for (const id of [...pending]) {
+            if ((await chatDatabase.getDb().message_getCount(id)) >= count) pending.delete(id);
+          }
+          if (pending.size === 0) return performance.now() - (window as any).benchLoginSent;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    { ids, count },
+  );
+}
+
+/**
+ * In the page: every stored message read, all removed, then written again through the same plugin connection in one
+ * transaction and saved once, as the app's own writes are saved. Gives the time of the write and the save.
+ */
+function rewriteInOneTransaction(page: Page, where = '1 = 1'): Promise<{ rows: number; ms: number }> {
+  return page.evaluate(async (where) => {
+    const { sqlite, databaseName } = (window as any).kelvoDev;
+    const connection = await sqlite.getDBConnection(databaseName);
+    const rows: Record<string, unknown>[] = (await connection.query(`SELECT * FROM message WHERE ${where}`)).values ?? [];
+    await connection.execute(`DELETE FROM message WHERE ${where}`);
+    await sqlite.saveToStore(databaseName);
+    const columns = Object.keys(rows[0]);
+    const statement = `REPLACE INTO message(${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+    const set = rows.map((row) => ({ statement, values: columns.map((column) => row[column]) }));
+    const start = performance.now();
+    await connection.executeSet(set, true);
+    await sqlite.saveToStore(databaseName);
+    return { rows: rows.length, ms: performance.now() - start };
+  }, where);
+}
+
+/** Loads the page again with the stored login and data; gives the time from the load to the list showing its rows. */
+async function startWithStoredData(page: Page, rows: number): Promise<number> {
+  await page.evaluate((count) => localStorage.setItem('bench:rows', String(count)), rows);
+  await page.goto('/');
+  await page.waitForFunction(() => (window as any).benchRowsShown !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).benchRowsShown);
+}
+
+/** The page's JavaScript heap after a garbage collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+test('first login with an empty database', async ({ browser }) => {
+  const start = record('start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
+  const heap = record('JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
+  for (const conversations of CONVERSATION_COUNTS) {
+    const total = record(`first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
+    const perConversation = record(`first login per conversation, C = ${conversations}`, 'ms', 'one transaction, per conversation');
+    for (let run = 0; run < REPEATS; run++) {
+      const standIns = await startStandIns({ seed: {} });
+      try {
+        const { conversationIds } = standIns.org.seedLargeOrganisation({ conversations, messagesPerConversation: MESSAGES });
+        const page = await freshPage(browser, standIns);
+        if (conversations === 100) {
+          await page.goto('/');
+          await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
+          heap.bound.push(await heapAfterCollection(page));
+          // The second load, as the start with stored data is a second load of the same build too.
+          await page.reload();
+          await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
+          start.bound.push(await page.evaluate(() => (window as any).benchFirstScreen));
+        }
+        await enterConnectionCode(page, standIns.code);
+        await submitLogin(page, SEEDED.ben.username);
+        const ms = await waitForStoredConversations(page, conversationIds, MESSAGES);
+        await loginStored(page);
+        if (conversations === 100) heap.values.push(await heapAfterCollection(page));
+        const bound = await rewriteInOneTransaction(page);
+        if (conversations === 100) {
+          start.values.push(await startWithStoredData(page, conversations));
+          console.log(`start with stored data: ${start.values.at(-1)!.toFixed(0)} ms; empty store to first screen ${start.bound.at(-1)?.toFixed(0)} ms`);
+        }
+        total.values.push(ms);
+        total.bound.push(bound.ms);
+        perConversation.values.push(ms / conversations);
+        perConversation.bound.push(bound.ms / conversations);
+        console.log(`C = ${conversations}, run ${run + 1}: ${ms.toFixed(0)} ms; ${bound.rows} rows in one transaction ${bound.ms.toFixed(0)} ms`);
+        await page.context().close();
+      } finally {
+        await standIns.stop();
+      }
+    }
+  }
+});
+
+/** From the list: taps the conversation row and gives the time from the tap to the frame with `newest` on screen. */
+async function openConversation(page: Page, title: string, newest: string): Promise<number> {
+  await page.goto('/main-tabs/chat-overview');
+  const row = page.locator('app-chat-overview app-conversation').filter({ hasText: title });
+  await row.waitFor();
+  await page.waitForFunction(() => !document.getAnimations().some((animation) => animation.playState === 'running'));
+  await page.evaluate((text) => {
+    const w = window as any;
+    w.benchOpen = {};
+    const watch = (event: Event) => {
+      const start = event.timeStamp;
+      const check = () => {
+        const shown = [...document.querySelectorAll('app-chat-message .message-text')].find((node) => node.textContent?.trim() === text);
+        const box = shown?.getBoundingClientRect();
+        const onScreen = box && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+        if (onScreen) w.benchOpen.took = performance.now() - start;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    };
+    document.addEventListener('click', watch, { capture: true, once: true });
+  }, newest);
+  await row.click();
+  await page.waitForFunction(() => (window as any).benchOpen.took !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as any).benchOpen.took);
+}
+
+test('opening a conversation with many stored messages', async ({ browser }) => {
+  const open = record('open conversation, 5000 stored: tap to newest on screen', 'ms', 'same, 10 stored', 1.5);
+  const standIns = await startStandIns({ seed: {} });
+  try {
+    const big = standIns.org.seedLargeOrganisation({ conversations: 1, messagesPerConversation: 5000 }).conversationIds[0];
+    const small = standIns.org.seedLargeOrganisation({ conversations: 1, messagesPerConversation: 10 }).conversationIds[0];
+    standIns.org.org.conversations.get(big)!.Title = 'Messung groß';
+    standIns.org.org.conversations.get(small)!.Title = 'Messung klein';
+    const page = await freshPage(browser, standIns);
+    await enterConnectionCode(page, standIns.code);
+    await submitLogin(page, SEEDED.ben.username);
+    // The first login downloads the newest messages of each conversation only; the rest goes in as stored earlier.
+    await waitForStoredConversations(page, [small], 10);
+    await loginStored(page);
+    const history = standIns.org.org.messages.get(big) ?? [];
+    await page.evaluate(async (messages) => {
+      const { chatDatabase, rows, sqlite, databaseName } = (window as any).kelvoDev;
+      const db = chatDatabase.getDb();
+      const set = messages.map((message: unknown) => {
+        const parts = db.mapMessageToSQL(rows.MessageRow.mapFrom(message));
+        return { statement: `REPLACE INTO message(${parts.columns}) VALUES (${parts.placeholders})`, values: parts.values };
+      });
+      const connection = await sqlite.getDBConnection(databaseName);
+      await connection.executeSet(set, true);
+      await sqlite.saveToStore(databaseName);
+    }, history);
+    await waitForStoredConversations(page, [big], 5000);
+    for (let run = 0; run < REPEATS; run++) {
+      open.values.push(await openConversation(page, 'Messung groß', 'Nachricht 5000 in Projekt 0001'));
+      open.bound.push(await openConversation(page, 'Messung klein', 'Nachricht 10 in Projekt 0001'));
+      console.log(`open, run ${run + 1}: 5000 stored ${open.values.at(-1)!.toFixed(0)} ms, 10 stored ${open.bound.at(-1)!.toFixed(0)} ms`);
+    }
+    await page.context().close();
+  } finally {
+    await standIns.stop();
+  }
+});
+
+test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => {
+  const burst = record('burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
+  for (let run = 0; run < REPEATS; run++) {
+    const standIns = await startStandIns({ seed: {} });
+    try {
+      const org = standIns.org.org;
+      const { conversationIds } = standIns.org.seedLargeOrganisation({ conversations: 50, messagesPerConversation: 1 });
+      const page = await freshPage(browser, standIns);
+      await enterConnectionCode(page, standIns.code);
+      await submitLogin(page, SEEDED.ben.username);
+      await waitForStoredConversations(page, conversationIds, 1);
+      await loginStored(page);
+      await page.locator('app-chat-overview app-conversation').filter({ hasText: 'Projekt 0001' }).click();
+      await page.locator('app-chat-message .message-text', { hasText: 'Nachricht 1 in Projekt 0001' }).waitFor();
+
+      const ids = new Set<string>();
+      const now = Date.now();
+      for (let i = 0; i < 1000; i++) {
+        const message = org.addMessage({
+          ConversationID: conversationIds[i % conversationIds.length],
+          SenderID: SEEDED.admin.id,
+          Text: `Stoß ${i + 1}`,
+          Created: new Date(now + i).toISOString(),
+        });
+        ids.add(org.queueEvent(SEEDED.ben.id, 'chat:message', message)._id);
+      }
+      const newestOpen = `Stoß ${1000 - conversationIds.length + 1}`;
+      const watched = page.evaluate(async (text) => {
+        const w = window as any;
+        const { sqlite, databaseName } = w.kelvoDev;
+        let stored: number | undefined;
+        let shown: number | undefined;
+        while (stored === undefined || shown === undefined) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          if (w.benchBurstArrived === undefined) continue;
+          if (shown === undefined && [...document.querySelectorAll('app-chat-message .message-text')].some((node) => node.textContent?.trim() === text)) {
+            shown = performance.now();
+          }
+          if (stored === undefined) {
+            const connection = await sqlite.getDBConnection(databaseName);
+            const count = (await connection.query("SELECT COUNT(*) AS n FROM message WHERE Text LIKE 'Stoß %'")).values?.[0]?.n;
+            if (count >= 1000) stored = performance.now();
+          }
+        }
+        return { arrived: w.benchBurstArrived as number, stored, shown };
+      }, newestOpen);
+      standIns.org.interruptConnections();
+      const times = await watched;
+      while ((org.pendingEvents.get(SEEDED.ben.id) ?? []).some((event) => ids.has(event._id))) await new Promise((resolve) => setTimeout(resolve, 20));
+      const confirmed = await page.evaluate(() => (window as any).benchLastConfirm as number);
+      const ms = Math.max(times.stored, times.shown, confirmed) - times.arrived;
+      const bound = await rewriteInOneTransaction(page, "Text LIKE 'Stoß %'");
+      burst.values.push(ms);
+      burst.bound.push(bound.ms);
+      console.log(
+        `burst, run ${run + 1}: ${ms.toFixed(0)} ms (stored ${(times.stored - times.arrived).toFixed(0)}, shown ${(times.shown - times.arrived).toFixed(0)}, ` +
+          `confirmed ${(confirmed - times.arrived).toFixed(0)}); ${bound.rows} rows in one transaction ${bound.ms.toFixed(0)} ms`,
+      );
+      await page.context().close();
+    } finally {
+      await standIns.stop();
+    }
+  }
+});
