@@ -28,7 +28,7 @@ function pickedData(page: Page): Promise<unknown> {
 /** The hub and the administration screens (the tabs' own placeholders have no back button). */
 const adminScreens = (page: Page) =>
   page.locator(
-    'app-administration, app-placeholder:has(ion-back-button), app-chat-group-overview, app-chat-group-create, app-chat-group-detail, app-broadcastlist-overview, app-broadcastlist-create, app-broadcastlist-detail',
+    'app-administration, app-placeholder:has(ion-back-button), app-chat-group-overview, app-chat-group-create, app-chat-group-detail, app-broadcastlist-overview, app-broadcastlist-create, app-broadcastlist-detail, app-system, app-user-agreement-overview, app-user-agreement-create',
   );
 
 const ENTRIES = [
@@ -71,7 +71,7 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
     const screen = adminScreens(page).and(page.locator('.ion-page:not(.ion-page-hidden):not(app-administration)'));
     await expect(screen.locator('ion-title')).toHaveText(title);
-    await screen.getByRole('button', { name: 'Zurück' }).click();
+    await screen.getByRole('button', { name: 'Zurück', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));
     await expect(hub).toBeVisible();
   }

@@ -37,7 +37,7 @@ export const ADMINISTRATION_ROUTES: Routes = [
   page('broadcastlist-create', '', () => import('./broadcast-lists/broadcastlist-create.page').then((m) => m.BroadcastlistCreatePage)),
   page('chat-group-create', '', () => import('./groups/chat-group-create.page').then((m) => m.ChatGroupCreatePage)),
   page('chat-group-overview', '', () => import('./groups/chat-group-overview.page').then((m) => m.ChatGroupOverviewPage)),
-  screen('system', '', { title: 'System & Server', backTo: HUB }),
+  page('system', '', () => import('./system/system.page').then((m) => m.SystemPage)),
   screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
   screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
   screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),

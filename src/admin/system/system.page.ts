@@ -1,0 +1,166 @@
+import { AsyncPipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { firstValueFrom, from, switchMap } from 'rxjs';
+import { ConfigService } from '../../core/config.service';
+import { escapeHtml } from '../../core/helpers/html';
+import { RequestFailure } from '../../core/models';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { convertBytesToReadable, round } from './readable-bytes';
+import { SystemAdminService } from './system-admin.service';
+
+const RESET_QUESTION = [
+  '<span class="text-color-danger">ACHTUNG!</span>',
+  'Diese Aktion reduziert vorübergehend die Performance.',
+  'Sie sollten nur auf Anweisung unseres Supports das EventSystem zurücksetzen.',
+  'Sind Sie sicher, dass Sie das EventSystem zurücksetzen wollen?',
+].join('<br><br>');
+
+/** "System & Server": the server's disk figures, the connection data, and the event-system reset. */
+@Component({
+  selector: 'app-system',
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" [defaultHref]="hub" />
+        </ion-buttons>
+        <ion-title>System & Server</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      @let disk = diskSpace$ | async;
+      @let api = apiConfig$ | async;
+      <ion-list>
+        <ion-item-divider>
+          <ion-label>Speicherplatz</ion-label>
+        </ion-item-divider>
+        <ion-item>
+          <ion-label>
+            <h2>Gesamt:</h2>
+            <p class="disk-size">{{ convertBytesToReadable(disk?.size?.bytes) }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Noch frei:</h2>
+            <p class="disk-free">{{ convertBytesToReadable(disk?.free?.bytes) }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Verbrauch:</h2>
+            <p class="disk-used">{{ round(disk?.used?.percent) }}%</p>
+          </ion-label>
+        </ion-item>
+        <ion-item-divider>
+          <ion-label>Verbindung</ion-label>
+        </ion-item-divider>
+        <ion-item>
+          <ion-label>
+            <h2>Name:</h2>
+            <p>{{ api?.name }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Code:</h2>
+            <p>{{ servercode$ | async }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Host:</h2>
+            <p>{{ api?.host }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Port:</h2>
+            <p>{{ api?.port }}</p>
+          </ion-label>
+        </ion-item>
+        <ion-item>
+          <ion-label>
+            <h2>Pfad:</h2>
+            <p>{{ api?.path }}</p>
+          </ion-label>
+        </ion-item>
+      </ion-list>
+      <div class="ion-padding">
+        <br />
+        <ion-button expand="block" color="danger" (click)="resetEventSystem()"> EventSystem zurücksetzen </ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-label p {
+      min-height: 1.2em;
+    }
+  `,
+})
+export class SystemPage {
+  readonly #system = inject(SystemAdminService);
+  readonly #config = inject(ConfigService);
+  readonly #overlay = inject(OverlayManager);
+
+  readonly hub = ADMINISTRATION_URL;
+  readonly diskSpace$ = this.#system.diskSpaceState$;
+  readonly apiConfig$ = from(this.#config.getSubject('apiConfig')).pipe(switchMap((subject) => subject));
+  readonly servercode$ = from(this.#config.getSubject('serverCode')).pipe(switchMap((subject) => subject));
+
+  readonly convertBytesToReadable = convertBytesToReadable;
+  readonly round = round;
+
+  /** Asks first; only "Okay" resets, any other way of closing the question does nothing. */
+  async resetEventSystem(): Promise<void> {
+    const alert = await this.#overlay.showAlert('Sind Sie sicher?', RESET_QUESTION, false, {
+      buttons: [
+        { text: 'Okay', role: 'ok' },
+        { text: 'Abbrechen', role: 'abort' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    if (role === 'ok') await this._resetEventSystem();
+  }
+
+  /** The reset itself, behind a loading indicator; a failure is reported in an alert. */
+  async _resetEventSystem(): Promise<void> {
+    const loading = await this.#overlay.showLoading();
+    try {
+      await firstValueFrom(this.#system.resetEventService());
+      await loading.dismiss();
+    } catch (error) {
+      await loading.dismiss();
+      const { status, message } = (error ?? {}) as Partial<RequestFailure>;
+      await this.#overlay.showAlert('Fehler', `Es ist ein Fehler aufgetreten (Code: ${escapeHtml(status)} - ${escapeHtml(message)})`);
+    }
+  }
+}
