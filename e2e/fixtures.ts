@@ -1,4 +1,4 @@
-import { Page, test as base } from '@playwright/test';
+import { Browser, Page, test as base } from '@playwright/test';
 import { startStandIns, StandIns } from '../stand-in/create';
 import { DemoSeedOptions, seedEmptyOrganisation } from '../stand-in/org/seed';
 
@@ -43,3 +43,12 @@ export const test = base.extend<{ seed: DemoSeedOptions; organisation: 'demo' | 
 });
 
 export { expect } from '@playwright/test';
+
+/** A second device: a browser context of its own against the same stand-in servers, closed by the caller. */
+export async function openDevice(browser: Browser, baseURL: string | undefined, standIns: StandIns): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await routeMasterServer(page, standIns);
+  page.on('dialog', (dialog) => void dialog.accept());
+  return page;
+}

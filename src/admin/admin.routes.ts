@@ -38,10 +38,12 @@ export const ADMINISTRATION_ROUTES: Routes = [
   page('chat-group-create', '', () => import('./groups/chat-group-create.page').then((m) => m.ChatGroupCreatePage)),
   page('chat-group-overview', '', () => import('./groups/chat-group-overview.page').then((m) => m.ChatGroupOverviewPage)),
   page('system', '', () => import('./system/system.page').then((m) => m.SystemPage)),
-  screen('user-agreement-create', '', { title: 'Vereinbarung erstellen', backTo: HUB }),
-  screen('user-agreement-overview', '', { title: 'Vereinbarungen', backTo: HUB }),
+  page('user-agreement-create', '', () => import('./agreements/user-agreement-create.page').then((m) => m.UserAgreementCreatePage)),
+  page('user-agreement-overview', '', () => import('./agreements/user-agreement-overview.page').then((m) => m.UserAgreementOverviewPage)),
   screen('user-detail', ':userId', { title: 'Benutzer', backTo: `${HUB}/user-overview` }),
   page('chat-group-detail', ':conversationId', () => import('./groups/chat-group-detail.page').then((m) => m.ChatGroupDetailPage)),
   page('broadcastlist-detail', ':bcListId', () => import('./broadcast-lists/broadcastlist-detail.page').then((m) => m.BroadcastlistDetailPage)),
-  screen('user-agreement-detail', ':agreementId', { title: 'Vereinbarung bearbeiten', backTo: `${HUB}/user-agreement-overview` }),
+  page('user-agreement-detail', ':agreementId', () =>
+    import('./agreements/user-agreement-detail.page').then((m) => m.UserAgreementDetailPage),
+  ),
 ];

@@ -1,0 +1,135 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { Subscription, firstValueFrom, map } from 'rxjs';
+import { escapeHtml, sanitizeHtml } from '../../core/helpers/html';
+import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../people/personal-request';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { AgreementAdminService } from '../data/agreement-admin.service';
+import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AgreementFieldsComponent, createAgreementForm } from './agreement-fields.component';
+import { failureCodeText } from './agreement-texts';
+
+const OVERVIEW_URL = `${ADMINISTRATION_URL}/user-agreement-overview`;
+
+/**
+ * One user agreement, edited or deleted. The fields follow the stored agreement: every reload of the list writes
+ * the server's texts into them again.
+ */
+@Component({
+  selector: 'app-user-agreement-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, AgreementFieldsComponent],
+  template: `
+    <ion-header [translucent]="true">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Zurück" color="medium" [defaultHref]="overview" />
+        </ion-buttons>
+        <ion-title>Vereinbarung bearbeiten</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [fullscreen]="true">
+      <app-agreement-fields [form]="form" [showEditor]="showEditor()" (submitted)="submitIfValid()" />
+      <ion-card class="agreement-info">
+        <ion-card-content>
+          <p>
+            Info: Nachdem eine neue Vereinbarung aktualisiert wurde, muss diese von jedem einzelnen Benutzer
+            <b>erneut akzeptiert werden</b>.
+          </p>
+          <p>Ein Benutzer kann die App nur dann weiter nutzen, wenn er alle Vereinbarungen akzeptiert hat.</p>
+        </ion-card-content>
+      </ion-card>
+      <div class="ion-padding">
+        <ion-button expand="block" color="warning" [disabled]="!valid()" (click)="updateAgreement()">Vereinbarung aktualisieren</ion-button>
+        <ion-button expand="block" color="danger" (click)="deleteAgreement()">Vereinbarung löschen</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .agreement-info p + p {
+      margin-top: 8px;
+    }
+  `,
+})
+export class UserAgreementDetailPage implements ViewWillEnter {
+  readonly #agreements = inject(AgreementAdminService);
+  readonly #overlay = inject(OverlayManager);
+  readonly #dialogs = inject(AdminDialogs);
+  readonly #nav = inject(NavController);
+  readonly #route = inject(ActivatedRoute);
+  #subscription: Subscription | null = null;
+
+  readonly overview = OVERVIEW_URL;
+  readonly form = createAgreementForm();
+  readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
+  readonly agreement = { _id: '', Title: '', Html: '', Version: 0 };
+  agreementId: string | null = null;
+  readonly showEditor = signal(false);
+
+  constructor() {
+    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(this.agreement, { Title: title ?? '', Html: Html ?? '' }));
+    inject(DestroyRef).onDestroy(() => this.#subscription?.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.agreementId = this.#route.snapshot.paramMap.get('agreementId');
+    if (!this.agreementId) return;
+    this.#subscription?.unsubscribe();
+    this.#subscription =
+      this.#agreements.observeByID(this.agreementId)?.subscribe((agreement) => {
+        if (!agreement) return;
+        // The stored text comes from the server: nothing active in it reaches the editor.
+        const html = sanitizeHtml(agreement.Html);
+        Object.assign(this.agreement, { _id: agreement._id, Title: agreement.Title, Html: html });
+        this.form.setValue({ title: agreement.Title, Html: html });
+        this.showEditor.set(true);
+      }) ?? null;
+  }
+
+  submitIfValid(): void {
+    if (this.form.valid) void this.updateAgreement();
+  }
+
+  async updateAgreement(): Promise<void> {
+    const { _id, Title, Html } = this.agreement;
+    try {
+      await requestWithLoading(this.#overlay, this.#agreements.update(_id, Title, Html));
+    } catch (failure) {
+      void this.#overlay.showAlert('Fehler', `Die Vereinbarung konnte nicht aktualisiert werden. (Code: ${failureCodeText(failure)})`);
+      return;
+    }
+    void this.#overlay.showToast({ message: 'Erfolg! Die Vereinbarung wurde aktualisiert.', color: 'success' });
+    void this.#nav.navigateBack(OVERVIEW_URL);
+  }
+
+  /** Asks first; only "Okay" deletes, any other way of closing the question does nothing. */
+  async deleteAgreement(): Promise<void> {
+    const confirmed = await this.#dialogs.confirm({
+      header: 'Vereinbarung löschen',
+      message: `Möchten Sie die Vereinbarung "${escapeHtml(this.agreement.Title)}" löschen?`,
+    });
+    if (!confirmed) return;
+    try {
+      await firstValueFrom(this.#agreements.delete(this.agreementId ?? ''));
+    } catch (failure) {
+      void this.#overlay.showAlert('Fehler', `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`);
+      return;
+    }
+    void this.#overlay.showToast({ message: 'Die Vereinbarung wurde gelöscht.', color: 'success' });
+    void this.#nav.navigateBack(OVERVIEW_URL);
+  }
+}
