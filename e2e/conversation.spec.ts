@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { StandIns } from '../stand-in/create';
 import { SEEDED } from '../stand-in/org/seed';
-import { expect, routeMasterServer, test } from './fixtures';
+import { expect, openDevice, test } from './fixtures';
 import { loginAs, screenSettled, screenshot } from './steps';
 
 const PRIVATE_CHAT = 'c-anna-ben';
@@ -9,12 +9,9 @@ const PRIVATE_CHAT = 'c-anna-ben';
 /** Ben at a device of his own: a second browser context against the same stand-in servers, beside Anna's `page`. */
 const chat = test.extend<{ ben: Page }>({
   ben: async ({ browser, standIns, baseURL }, use) => {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-    const page = await context.newPage();
-    await routeMasterServer(page, standIns);
-    page.on('dialog', (dialog) => void dialog.accept());
+    const page = await openDevice(browser, baseURL, standIns);
     await use(page);
-    await context.close();
+    await page.context().close();
   },
 });
 
