@@ -1,14 +1,18 @@
 import { Locator, Page } from '@playwright/test';
 import type { StandIns } from '../stand-in/create';
 import { SEEDED } from '../stand-in/org/seed';
-import { expect, test, withSecondDevice } from './fixtures';
+import { expect, openDevice, test } from './fixtures';
 import { loginAs, screenSettled, screenshot } from './steps';
 
 const PRIVATE_CHAT = 'c-anna-ben';
 
 /** Ben at a device of his own: a second browser context against the same stand-in servers, beside Anna's `page`. */
 const chat = test.extend<{ ben: Page }>({
-  ben: ({ browser, standIns, baseURL }, use) => withSecondDevice(browser, standIns, baseURL, use),
+  ben: async ({ browser, standIns, baseURL }, use) => {
+    const page = await openDevice(browser, baseURL, standIns);
+    await use(page);
+    await page.context().close();
+  },
 });
 
 /** Anna and Ben, each logged in at their own device. */

@@ -23,24 +23,6 @@ export async function routeMasterServer(page: Page, standIns: StandIns): Promise
 }
 
 /**
- * A further device of the same test: a browser context of its own, like the test's `page`, against the same stand-in
- * servers. `use` gets its page; the context closes afterwards.
- */
-export async function withSecondDevice(
-  browser: Browser,
-  standIns: StandIns,
-  baseURL: string | undefined,
-  use: (page: Page) => Promise<void>,
-): Promise<void> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-  const page = await context.newPage();
-  await routeMasterServer(page, standIns);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await use(page);
-  await context.close();
-}
-
-/**
  * Every test gets its own stand-in servers on free ports, seeded with the demo organisation (`test.use({ seed })`
  * adds the seed's options); `page` talks to them. `test.use({ organisation: 'empty' })` gives an organisation
  * that is not set up yet (no accounts, so no administrator) instead.

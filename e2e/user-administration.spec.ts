@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { StandIns } from '../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../stand-in/org/seed';
-import { expect, test, withSecondDevice } from './fixtures';
+import { expect, openDevice, test } from './fixtures';
 import { enterConnectionCode, loginAs, screenSettled, screenshot, shownAlert, submitConnectionCode, submitLogin } from './steps';
 
 const HUB = '/main-tabs/administration';
@@ -9,7 +9,11 @@ const LOCKED_TEXT = 'Dieser Account wurde gesperrt. Ein Login ist nicht möglich
 
 /** A second device: its own browser context against the same stand-in servers. */
 const users = test.extend<{ device: Page }>({
-  device: ({ browser, standIns, baseURL }, use) => withSecondDevice(browser, standIns, baseURL, use),
+  device: async ({ browser, standIns, baseURL }, use) => {
+    const page = await openDevice(browser, baseURL, standIns);
+    await use(page);
+    await page.context().close();
+  },
 });
 
 /** The shown page of an administration screen. */

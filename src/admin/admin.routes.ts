@@ -1,12 +1,10 @@
 import { Route, Routes } from '@angular/router';
-import { ADMINISTRATION_URL, AdministrationPage } from './administration.page';
+import { AdministrationPage } from './administration.page';
 
-/** An administration screen whose page is built: `load` gives its page component. */
+/** One administration screen under the hub's child path `path`: its page, loaded lazily, on its own route (`own`). */
 function page(path: string, own: string, load: NonNullable<Route['loadComponent']>): Route {
   return { path, children: [{ path: own, loadComponent: load }] };
 }
-
-const HUB = ADMINISTRATION_URL;
 
 /**
  * The routes of the "Admin" tab, loaded lazily by the tab bar under "/main-tabs/administration", whose gate admits
