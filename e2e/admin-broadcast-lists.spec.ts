@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { SEEDED } from '../stand-in/org/seed';
 import { TestClient } from '../stand-in/testing';
 import { expect, test } from './fixtures';
-import { loginAs } from './steps';
+import { loginAs, storedValue } from './steps';
 
 const HUB = '/main-tabs/administration';
 
@@ -100,6 +100,8 @@ test('after a reload of a broadcast list’s detail, changing one receiver keeps
   // The overview fills the stored lists; the detail opened by its address reads them.
   await openHubEntry(page, 'Verteilerlisten verwalten');
   await expect(page.locator('app-broadcastlist-overview ion-item')).toHaveCount(2);
+  // The store writes shortly after a change; the reload must find the lists written.
+  await expect.poll(async () => ((await storedValue(page, 'admin:chatBroadcastList:lists')) as unknown[] | null)?.length).toBe(2);
   await page.goto(`${HUB}/broadcastlist-detail/b-aussendienst`);
   const detail = page.locator('app-broadcastlist-detail');
   await expect(detail.locator('.value')).toHaveText(['Außendienst', '4']);
