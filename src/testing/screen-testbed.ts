@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { registerIcons } from '../core/icons';
 
@@ -14,6 +14,12 @@ export function configureScreenTest(providers: Array<Provider | EnvironmentProvi
 /** Waits `ms` (0: the next turn of the event loop). */
 export function nextTurn(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits for what the screen started (a turn of the event loop), then for the rendering that follows. */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await nextTurn();
+  await fixture.whenStable();
 }
 
 /** The trimmed texts of every element the selector finds under `root`. */

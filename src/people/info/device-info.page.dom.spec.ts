@@ -10,7 +10,7 @@ import { DEVICE_PLUGIN } from '../../core/device/device.plugin';
 import { PushService } from '../../core/device/push/push.service';
 import { ApiConfig } from '../../core/models';
 import { VersionService } from '../../core/version.service';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { DeviceInfoPage } from './device-info.page';
 import { maskToken } from './device-info.service';
 
@@ -53,10 +53,7 @@ async function openScreen(sources = new Sources()) {
   const fixture = TestBed.createComponent(DeviceInfoPage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  const stable = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  const stable = () => settle(fixture);
   page.ionViewWillEnter();
   await stable();
   /** Each card as its title followed by its rows' "heading: value". */
@@ -107,7 +104,7 @@ describe('the device information', () => {
 
   it('copies the whole record, with the masked token only, at every tap', async () => {
     const screen = await openScreen();
-    const appVersionRow = screen.element.querySelector('ion-item[button]') as HTMLElement;
+    const appVersionRow = screen.element.querySelector('ion-item.copies') as HTMLElement;
     appVersionRow.click();
     appVersionRow.click();
     await screen.stable();

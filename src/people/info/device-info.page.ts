@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -19,7 +19,56 @@ import {
 import { from, switchMap } from 'rxjs';
 import { ConfigService, isGiven } from '../../core/config.service';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
+import { ApiConfig } from '../../core/models';
 import { DeviceInfo, DeviceInfoService, parseToString } from './device-info.service';
+
+/** One row of a card: its heading and its value, a JSON value shown indented. */
+interface InfoRow {
+  title: string;
+  value: unknown;
+  json?: boolean;
+  /** A tap copies the whole record. */
+  copies?: boolean;
+}
+
+interface InfoCard {
+  title: string;
+  rows: InfoRow[];
+}
+
+function deviceCards(info: DeviceInfo): InfoCard[] {
+  return [
+    {
+      title: 'System',
+      rows: [
+        { title: 'App Version', value: info.app.appVersion, copies: true },
+        { title: 'Platforms', value: info.system.platforms, json: true },
+        { title: 'Allgemeine Systemiformationen', value: info.system.generalInfo, json: true },
+        { title: 'Sprache', value: info.system.languageCode },
+        { title: 'Session-Token', value: info.app.sessionToken },
+      ],
+    },
+    { title: 'Berechtigungen', rows: [{ title: 'Permissions', value: info.permissions, json: true }] },
+    {
+      title: 'Display',
+      rows: [
+        { title: 'Height', value: info.window.height },
+        { title: 'Breite', value: info.window.width },
+      ],
+    },
+  ];
+}
+
+function serverCard(apiConfig: ApiConfig, serverCode: string): InfoCard {
+  const rows: InfoRow[] = [
+    { title: 'Servername', value: apiConfig.name },
+    { title: 'Verbindungscode', value: serverCode },
+    { title: 'Adresse', value: apiConfig.host },
+    { title: 'Port', value: apiConfig.port },
+  ];
+  if (isGiven(apiConfig.path)) rows.push({ title: 'Pfad', value: apiConfig.path });
+  return { title: 'Serverinfo', rows };
+}
 
 /** The device information support asks for, copied with a tap on the app version. */
 @Component({
@@ -48,7 +97,6 @@ export class DeviceInfoPage implements ViewWillEnter {
   readonly #config = inject(ConfigService);
 
   protected readonly parseToString = parseToString;
-  protected readonly isGiven = isGiven;
   /** null until built, and whenever a part of it could not be read. */
   readonly deviceInfo = signal<DeviceInfo | null>(null);
   readonly apiConfig = toSignal(from(this.#config.getSubject('apiConfig')).pipe(switchMap((apiConfig$) => apiConfig$)), {
@@ -56,6 +104,12 @@ export class DeviceInfoPage implements ViewWillEnter {
   });
   readonly serverCode = toSignal(from(this.#config.getSubject('serverCode')).pipe(switchMap((serverCode$) => serverCode$)), {
     initialValue: '',
+  });
+  /** The three cards of the record while there is one, then the server's while one is stored. */
+  protected readonly cards = computed(() => {
+    const info = this.deviceInfo();
+    const apiConfig = this.apiConfig();
+    return [...(info ? deviceCards(info) : []), ...(apiConfig ? [serverCard(apiConfig, this.serverCode())] : [])];
   });
   /** The tap that opened the "copied" notice, which is anchored at its row; null while the notice is closed. */
   protected readonly copiedAt = signal<Event | null>(null);

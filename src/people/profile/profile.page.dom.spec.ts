@@ -9,7 +9,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
 import { OverlayTimeline } from '../../testing/overlay-timeline';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { ProfilePage } from './profile.page';
 
 function storedProfile(changes: Partial<UserProfile> = {}): UserProfile {
@@ -94,10 +94,7 @@ async function openScreen(options: { platform?: AppPlatformName; stored?: UserPr
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  const stable = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  const stable = () => settle(fixture);
   page.ionViewWillEnter();
   await stable();
   return {

@@ -44,6 +44,12 @@ const ACCOUNT_REMOVAL_QUESTION =
   '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>' +
   'Dies kann nicht rückgängig gemacht werden.';
 
+/** The two lists of labelled values, as the screen shows them. */
+const CONTACT_SECTIONS = [
+  { list: 'PhoneNumbers', title: 'Rufnummern', icon: 'call-outline', type: 'tel', valueName: 'Rufnummer', addText: 'Rufnummer hinzufügen' },
+  { list: 'EmailAddresses', title: 'E-Mail', icon: 'mail-outline', type: 'email', valueName: 'E-Mail-Adresse', addText: 'E-Mail hinzufügen' },
+] as const;
+
 /** The size of the picture picked and cropped on a phone. */
 const PHONE_PICTURE_SIZE = 1024;
 
@@ -85,6 +91,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   /** The working copy of the stored profile; null while none is loaded. */
   readonly profile = signal<UserProfile | null>(null);
   contactFieldOptions: ContactLabelOption[] = [];
+  protected readonly contactSections = CONTACT_SECTIONS;
 
   ionViewWillEnter(): void {
     this.#subscription?.unsubscribe();

@@ -11,7 +11,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { ApiConfig } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { OverlayTimeline } from '../../testing/overlay-timeline';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { ChangePasswordPage } from './change-password.page';
 import { SettingsPage } from './settings.page';
 
@@ -62,8 +62,7 @@ async function render<T>(component: Type<T>, options: { version?: () => Promise<
     { provide: OverlayManager, useValue: overlay },
   ]);
   const fixture = TestBed.createComponent(component);
-  await nextTurn();
-  await fixture.whenStable();
+  await settle(fixture);
   const element: HTMLElement = fixture.nativeElement;
   return {
     page: fixture.componentInstance,
@@ -73,10 +72,7 @@ async function render<T>(component: Type<T>, options: { version?: () => Promise<
     apiConfig$,
     navigation,
     overlay,
-    async stable() {
-      await nextTurn();
-      await fixture.whenStable();
-    },
+    stable: () => settle(fixture),
   };
 }
 

@@ -21,28 +21,22 @@ import { ConfigService } from '../../core/config.service';
 import { DarkmodeService } from '../../core/device/darkmode/darkmode.service';
 import { DeviceService } from '../../core/device/device.service';
 
-/** A menu entry that opens a screen of the settings module. */
+/** A row of the menu: a screen of the settings module to open (`path`), the dark-mode switch or the logout. */
 interface MenuEntry {
   icon: string;
   title: string;
   subtitle: string;
-  path: string;
+  action: { path: string } | 'darkmode' | 'logout';
 }
 
-const PROFILE: MenuEntry = { icon: 'person-outline', title: 'Mein Profil', subtitle: 'Persönliche Infos', path: 'profile' };
-const PASSWORD: MenuEntry = {
-  icon: 'key-outline',
-  title: 'Passwort ändern',
-  subtitle: 'Vergeben Sie ein neues Passwort',
-  path: 'change-password',
-};
-const INFO: MenuEntry = { icon: 'information-circle-outline', title: 'Infos', subtitle: 'Impressum & Datenschutz', path: 'info' };
-const DEVICE_INFO: MenuEntry = {
-  icon: 'pulse-outline',
-  title: 'Geräteinformationen',
-  subtitle: 'Technische Informationen',
-  path: 'device-info',
-};
+const MENU: MenuEntry[] = [
+  { icon: 'person-outline', title: 'Mein Profil', subtitle: 'Persönliche Infos', action: { path: 'profile' } },
+  { icon: 'key-outline', title: 'Passwort ändern', subtitle: 'Vergeben Sie ein neues Passwort', action: { path: 'change-password' } },
+  { icon: 'moon-outline', title: 'Darkmode erzwingen', subtitle: 'Systemeinstellung ignorieren?', action: 'darkmode' },
+  { icon: 'information-circle-outline', title: 'Infos', subtitle: 'Impressum & Datenschutz', action: { path: 'info' } },
+  { icon: 'pulse-outline', title: 'Geräteinformationen', subtitle: 'Technische Informationen', action: { path: 'device-info' } },
+  { icon: 'log-out-outline', title: 'Ausloggen', subtitle: 'Vom Server abmelden', action: 'logout' },
+];
 
 /**
  * The settings tab: the menu to the personal screens, forced dark mode and the logout; below it the server's name
@@ -65,44 +59,26 @@ const DEVICE_INFO: MenuEntry = {
       </ion-header>
 
       <ion-list [inset]="true">
-        @for (entry of topEntries; track entry.path) {
-          <ion-item button [detail]="true" (click)="openPage(entry.path)">
-            <ion-icon slot="start" color="primary" [name]="entry.icon" aria-hidden="true" />
-            <ion-label>
-              <h2>{{ entry.title }}</h2>
-              <p>{{ entry.subtitle }}</p>
-            </ion-label>
-          </ion-item>
+        @for (entry of menu; track entry.title) {
+          @if (entry.action === 'darkmode') {
+            <ion-item>
+              <ion-icon slot="start" color="primary" [name]="entry.icon" aria-hidden="true" />
+              <ion-label>
+                <h2>{{ entry.title }}</h2>
+                <p>{{ entry.subtitle }}</p>
+              </ion-label>
+              <ion-toggle slot="end" aria-label="Darkmode erzwingen" [checked]="darkmode()" (ionChange)="onToggleDarkmode($event.detail.checked)" />
+            </ion-item>
+          } @else {
+            <ion-item button [detail]="entry.action !== 'logout'" (click)="choose(entry)">
+              <ion-icon slot="start" [color]="entry.action === 'logout' ? 'danger' : 'primary'" [name]="entry.icon" aria-hidden="true" />
+              <ion-label>
+                <h2>{{ entry.title }}</h2>
+                <p>{{ entry.subtitle }}</p>
+              </ion-label>
+            </ion-item>
+          }
         }
-        <ion-item>
-          <ion-icon slot="start" color="primary" name="moon-outline" aria-hidden="true" />
-          <ion-label>
-            <h2>Darkmode erzwingen</h2>
-            <p>Systemeinstellung ignorieren?</p>
-          </ion-label>
-          <ion-toggle
-            slot="end"
-            aria-label="Darkmode erzwingen"
-            [checked]="darkmode()"
-            (ionChange)="onToggleDarkmode($event.detail.checked)"
-          />
-        </ion-item>
-        @for (entry of bottomEntries; track entry.path) {
-          <ion-item button [detail]="true" (click)="openPage(entry.path)">
-            <ion-icon slot="start" color="primary" [name]="entry.icon" aria-hidden="true" />
-            <ion-label>
-              <h2>{{ entry.title }}</h2>
-              <p>{{ entry.subtitle }}</p>
-            </ion-label>
-          </ion-item>
-        }
-        <ion-item button [detail]="false" (click)="logout()">
-          <ion-icon slot="start" color="danger" name="log-out-outline" aria-hidden="true" />
-          <ion-label>
-            <h2>Ausloggen</h2>
-            <p>Vom Server abmelden</p>
-          </ion-label>
-        </ion-item>
       </ion-list>
 
       <div class="about ion-text-center">
@@ -135,8 +111,7 @@ export class SettingsPage {
   readonly #nav = inject(NavController);
   readonly #router = inject(Router);
 
-  protected readonly topEntries = [PROFILE, PASSWORD];
-  protected readonly bottomEntries = [INFO, DEVICE_INFO];
+  protected readonly menu = MENU;
 
   readonly appVersion = signal('N/A');
   /** The switch's state: on only while dark mode is forced. */
@@ -148,6 +123,11 @@ export class SettingsPage {
   constructor() {
     void this.#readAppVersion(inject(DeviceService));
     void this.#readDarkmode();
+  }
+
+  protected choose(entry: MenuEntry): void {
+    if (entry.action === 'logout') this.logout();
+    else if (entry.action !== 'darkmode') this.openPage(entry.action.path);
   }
 
   /** Opens a screen of the settings tab; a user who is not logged in is led to the start by the tab bar's guard. */

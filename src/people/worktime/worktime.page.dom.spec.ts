@@ -6,7 +6,7 @@ import { NotificationSettings, WEEKDAYS } from '../../core/device/notification-s
 import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { OverlayTimeline } from '../../testing/overlay-timeline';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { TimePickerModal } from './time-picker.modal';
 import { WorktimePage } from './worktime.page';
 
@@ -59,10 +59,7 @@ async function openScreen(stored: NotificationSettings | null = storedWeek()) {
     settings,
     overlay,
     pickers,
-    async stable() {
-      await nextTurn();
-      await fixture.whenStable();
-    },
+    stable: () => settle(fixture),
     days: () => textsOf(element, '.day').map((text) => text.replace(/ /g, '')),
     subtitle: () => textsOf(element, '.on-air p')[0],
   };
