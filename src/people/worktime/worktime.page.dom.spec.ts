@@ -134,6 +134,17 @@ describe('the working-time tab', () => {
     expect(screen.settings.notificationSettings$.value?.OnAir?.Sunday?.From).toBe('08:30');
   });
 
+  it('leaves out the row of a weekday the stored record lacks and sends the record without inventing it', async () => {
+    const withoutSunday = storedWeek();
+    delete withoutSunday.OnAir!.Sunday;
+    const screen = await openScreen(withoutSunday);
+    expect(screen.days().map((day) => day.slice(0, 3))).toEqual(['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.']);
+    await screen.page.presentPicker('Sunday', 'From');
+    expect(screen.pickers.opened).toEqual([]);
+    await screen.page.save();
+    expect(screen.settings.sent).toEqual([withoutSunday]);
+  });
+
   it('drops unsaved edits at the next showing and takes settings that arrived meanwhile', async () => {
     const screen = await openScreen(null);
     expect(screen.element.querySelector('ion-list')).toBeNull();
