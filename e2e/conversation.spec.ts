@@ -169,7 +169,8 @@ chat.describe('a conversation between two people', () => {
       await more.click();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const stayed = messageRow(page, new RegExp(`^${text}$`));
-      expect(Math.abs((await stayed.boundingBox())!.y - before)).toBeLessThan(4);
+      // The scroll position is restored in the frame after the older messages are drawn.
+      await expect.poll(async () => Math.abs((await stayed.boundingBox())!.y - before)).toBeLessThan(4);
       taps++;
       expect(taps).toBeLessThan(20);
     }

@@ -174,6 +174,21 @@ describe('ChatConversationPage', () => {
     expect(screen.element.querySelector('.loader')).toBeNull();
   });
 
+  it('keeps the view in place once more when the older page is read only after the last scroll step', async () => {
+    const conversation = fakeConversation({}, messages(40));
+    let finishReading!: () => void;
+    conversation.loadMoreMessages = vi.fn(() => new Promise<void>((resolve) => (finishReading = resolve)));
+    const screen = await open([conversation]);
+    const scrolls = vi.spyOn(screen.page.content()!, 'scrollToPoint').mockResolvedValue(undefined);
+    const shown = screen.page.showMore();
+    await flush(1_200);
+    expect(scrolls).toHaveBeenCalledTimes(10);
+    finishReading();
+    await shown;
+    expect(scrolls).toHaveBeenCalledTimes(11);
+    expect(screen.fakes.overlay.shown.filter((overlay) => overlay.kind === 'loading').map((overlay) => overlay.dismissed)).toEqual([true]);
+  });
+
   it('offers older stored messages also while the page is not full', async () => {
     const screen = await open([fakeConversation({ count$: new BehaviorSubject(200) } as Partial<Conversation>, messages(10))]);
     expect(screen.shownTexts()).toHaveLength(10);

@@ -230,10 +230,20 @@ export class ChatConversationPage {
     await wait(PAGING_START_MS);
     const element = await this.content()?.getScrollElement();
     const fromEnd = element ? element.scrollHeight - element.scrollTop : 0;
-    void this.updateMessagePage(true);
+    let updated = false;
+    const update = this.updateMessagePage(true).finally(() => (updated = true));
+    const keepPosition = () => {
+      if (element) void this.content()?.scrollToPoint(0, element.scrollHeight - fromEnd, 0);
+    };
     for (let step = 0; step < PAGING_STEPS; step++) {
       await wait(SCROLL_STEP_MS);
-      if (element) void this.content()?.scrollToPoint(0, element.scrollHeight - fromEnd, 0);
+      keepPosition();
+    }
+    if (!updated) {
+      // A slow database read ends after the last step: its messages would push the view down.
+      await update.catch(() => undefined);
+      await wait(SCROLL_STEP_MS);
+      keepPosition();
     }
     await wait(PAGING_END_MS);
     await loading.dismiss();
