@@ -119,6 +119,8 @@ test.describe('a new user', () => {
       expect(await shownAlert(page)).toEqual({ header: 'Fehler', message: text });
       await confirmAlert(page);
     }
+    // Alerts confirmed at once after the loading indicator leave the screen readable again.
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden');
 
     await email.fill(`${ben.username}@kelvo-demo.de`);
     await page.getByRole('button', { name: 'Passwort zusenden' }).click();

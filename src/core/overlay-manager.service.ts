@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import {
   AlertController,
   AlertOptions,
@@ -13,11 +13,15 @@ import {
 import { BehaviorSubject } from 'rxjs';
 import { sanitizeHtml } from './helpers/html';
 
-/** What the manager needs of a created overlay: start showing it, and learn when it starts to close. */
+/** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */
 interface Overlay {
   present(): Promise<void>;
   onWillDismiss(): Promise<unknown>;
+  onDidDismiss?(): Promise<unknown>;
 }
+
+/** The overlays that hide the screens beneath them from assistive technology while they are open. */
+const ROOT_LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 type Message = string | IonicSafeString | undefined;
 
@@ -31,6 +35,7 @@ export class OverlayManager {
   readonly #modals = inject(ModalController);
   readonly #loadings = inject(LoadingController);
   readonly #toasts = inject(ToastController);
+  readonly #document = inject(DOCUMENT, { optional: true });
 
   /** True while a queued overlay is on screen, from its grant until it starts to close. */
   readonly active$ = new BehaviorSubject<boolean>(false);
@@ -75,6 +80,7 @@ export class OverlayManager {
   async #show<T extends Overlay>(create: () => Promise<T>, bypass: boolean): Promise<T> {
     if (bypass) {
       const overlay = await create();
+      this.#unlockRootAfter(overlay);
       await overlay.present();
       return overlay;
     }
@@ -87,8 +93,26 @@ export class OverlayManager {
       throw error;
     }
     overlay.onWillDismiss().then(() => this.#release());
+    this.#unlockRootAfter(overlay);
     await overlay.present();
     return overlay;
+  }
+
+  /**
+   * The control kit hides the screens from assistive technology while an overlay is open and shows them again when
+   * the last one starts to close. An overlay that starts to close while the one before it is still fading out (an
+   * alert confirmed at once after a loading indicator) is not the last, so the screens would stay hidden: once an
+   * overlay has closed and none is left open, they are shown again.
+   */
+  #unlockRootAfter(overlay: Overlay): void {
+    const document = this.#document;
+    if (!document || !overlay.onDidDismiss) return;
+    void overlay.onDidDismiss().then(() => {
+      const open = [...document.querySelectorAll(ROOT_LOCKING_OVERLAYS)].some((element) => !element.classList.contains('overlay-hidden'));
+      if (open) return;
+      document.querySelector('ion-app ion-router-outlet, ion-app #ion-view-container-root')?.removeAttribute('aria-hidden');
+      document.body?.classList.remove('backdrop-no-scroll');
+    });
   }
 
   #askForTurn(): Promise<void> {
