@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
   IonButton,
@@ -10,15 +9,11 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
-import { map } from 'rxjs';
-import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../people/personal-request';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
-import { AgreementFieldsComponent, createAgreementForm } from './agreement-fields.component';
-import { failureCodeText } from './agreement-texts';
+import { AgreementFieldsComponent } from './agreement-fields.component';
+import { AGREEMENT_INFO_STYLES, AgreementFormPage, agreementInfoCard } from './agreement-form-page';
 
 /** A new user agreement: its title and its text. */
 @Component({
@@ -35,53 +30,41 @@ import { failureCodeText } from './agreement-texts';
     </ion-header>
     <ion-content [fullscreen]="true">
       <app-agreement-fields [form]="form" (submitted)="submitIfValid()" />
-      <ion-card class="agreement-info">
-        <ion-card-content>
-          <p>
-            Info: Nachdem eine neue Vereinbarung erstellt wurde, <u>muss</u> diese von jedem einzelnen Benutzer akzeptiert
-            werden.
-          </p>
-          <p>Ein Benutzer kann die App nur dann weiter nutzen, wenn er alle Vereinbarungen akzeptiert hat.</p>
-        </ion-card-content>
-      </ion-card>
+      ${agreementInfoCard(`
+        <p>
+          Info: Nachdem eine neue Vereinbarung erstellt wurde, <u>muss</u> diese von jedem einzelnen Benutzer akzeptiert
+          werden.
+        </p>
+      `)}
       <div class="ion-padding">
         <ion-button expand="block" color="warning" [disabled]="!valid()" (click)="createAgreement()">Vereinbarung erstellen</ion-button>
       </div>
     </ion-content>
   `,
-  styles: `
-    .agreement-info p + p {
-      margin-top: 8px;
-    }
-  `,
+  styles: AGREEMENT_INFO_STYLES,
 })
-export class UserAgreementCreatePage {
+export class UserAgreementCreatePage extends AgreementFormPage {
   readonly #agreements = inject(AgreementAdminService);
-  readonly #overlay = inject(OverlayManager);
-  readonly #nav = inject(NavController);
 
   readonly hub = ADMINISTRATION_URL;
-  readonly form = createAgreementForm();
-  readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
   /** The working copy follows the form; its `Version` is never sent. */
   readonly newAgreement = { Title: '', Html: '', Version: 0 };
 
   constructor() {
-    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(this.newAgreement, { Title: title ?? '', Html: Html ?? '' }));
+    super();
+    this.keepDraft(this.newAgreement);
   }
 
-  submitIfValid(): void {
-    if (this.form.valid) void this.createAgreement();
+  protected send(): Promise<void> {
+    return this.createAgreement();
   }
 
-  async createAgreement(): Promise<void> {
-    try {
-      await requestWithLoading(this.#overlay, this.#agreements.create(this.newAgreement.Title, this.newAgreement.Html));
-    } catch (failure) {
-      void this.#overlay.showAlert('Fehler', `Die Vereinbarung konnte nicht erstellt werden. (Code: ${failureCodeText(failure)})`);
-      return;
-    }
-    void this.#overlay.showToast({ message: 'Erfolg! Die Vereinbarung wurde erstellt.', color: 'success' });
-    void this.#nav.navigateBack(ADMINISTRATION_URL);
+  createAgreement(): Promise<void> {
+    return this.sendAndReturn(
+      this.#agreements.create(this.newAgreement.Title, this.newAgreement.Html),
+      'Die Vereinbarung konnte nicht erstellt werden.',
+      'Erfolg! Die Vereinbarung wurde erstellt.',
+      ADMINISTRATION_URL,
+    );
   }
 }

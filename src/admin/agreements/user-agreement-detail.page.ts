@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
@@ -11,17 +10,15 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  NavController,
   ViewWillEnter,
 } from '@ionic/angular';
-import { Subscription, firstValueFrom, map } from 'rxjs';
-import { escapeHtml, sanitizeHtml } from '../../core/helpers/html';
-import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../people/personal-request';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { sanitizeHtml } from '../../core/helpers/html';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
-import { AgreementFieldsComponent, createAgreementForm } from './agreement-fields.component';
+import { AgreementFieldsComponent } from './agreement-fields.component';
+import { AGREEMENT_INFO_STYLES, AgreementFormPage, agreementInfoCard } from './agreement-form-page';
 import { failureCodeText } from './agreement-texts';
 
 const OVERVIEW_URL = `${ADMINISTRATION_URL}/user-agreement-overview`;
@@ -44,44 +41,34 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/user-agreement-overview`;
     </ion-header>
     <ion-content [fullscreen]="true">
       <app-agreement-fields [form]="form" [showEditor]="showEditor()" (submitted)="submitIfValid()" />
-      <ion-card class="agreement-info">
-        <ion-card-content>
-          <p>
-            Info: Nachdem eine neue Vereinbarung aktualisiert wurde, muss diese von jedem einzelnen Benutzer
-            <b>erneut akzeptiert werden</b>.
-          </p>
-          <p>Ein Benutzer kann die App nur dann weiter nutzen, wenn er alle Vereinbarungen akzeptiert hat.</p>
-        </ion-card-content>
-      </ion-card>
+      ${agreementInfoCard(`
+        <p>
+          Info: Nachdem eine neue Vereinbarung aktualisiert wurde, muss diese von jedem einzelnen Benutzer
+          <b>erneut akzeptiert werden</b>.
+        </p>
+      `)}
       <div class="ion-padding">
         <ion-button expand="block" color="warning" [disabled]="!valid()" (click)="updateAgreement()">Vereinbarung aktualisieren</ion-button>
         <ion-button expand="block" color="danger" (click)="deleteAgreement()">Vereinbarung löschen</ion-button>
       </div>
     </ion-content>
   `,
-  styles: `
-    .agreement-info p + p {
-      margin-top: 8px;
-    }
-  `,
+  styles: AGREEMENT_INFO_STYLES,
 })
-export class UserAgreementDetailPage implements ViewWillEnter {
+export class UserAgreementDetailPage extends AgreementFormPage implements ViewWillEnter {
   readonly #agreements = inject(AgreementAdminService);
-  readonly #overlay = inject(OverlayManager);
   readonly #dialogs = inject(AdminDialogs);
-  readonly #nav = inject(NavController);
   readonly #route = inject(ActivatedRoute);
   #subscription: Subscription | null = null;
 
   readonly overview = OVERVIEW_URL;
-  readonly form = createAgreementForm();
-  readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
   readonly agreement = { _id: '', Title: '', Html: '', Version: 0 };
   agreementId: string | null = null;
   readonly showEditor = signal(false);
 
   constructor() {
-    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(this.agreement, { Title: title ?? '', Html: Html ?? '' }));
+    super();
+    this.keepDraft(this.agreement);
     inject(DestroyRef).onDestroy(() => this.#subscription?.unsubscribe());
   }
 
@@ -100,36 +87,31 @@ export class UserAgreementDetailPage implements ViewWillEnter {
       }) ?? null;
   }
 
-  submitIfValid(): void {
-    if (this.form.valid) void this.updateAgreement();
+  protected send(): Promise<void> {
+    return this.updateAgreement();
   }
 
-  async updateAgreement(): Promise<void> {
+  updateAgreement(): Promise<void> {
     const { _id, Title, Html } = this.agreement;
-    try {
-      await requestWithLoading(this.#overlay, this.#agreements.update(_id, Title, Html));
-    } catch (failure) {
-      void this.#overlay.showAlert('Fehler', `Die Vereinbarung konnte nicht aktualisiert werden. (Code: ${failureCodeText(failure)})`);
-      return;
-    }
-    void this.#overlay.showToast({ message: 'Erfolg! Die Vereinbarung wurde aktualisiert.', color: 'success' });
-    void this.#nav.navigateBack(OVERVIEW_URL);
+    return this.sendAndReturn(
+      this.#agreements.update(_id, Title, Html),
+      'Die Vereinbarung konnte nicht aktualisiert werden.',
+      'Erfolg! Die Vereinbarung wurde aktualisiert.',
+      OVERVIEW_URL,
+    );
   }
 
   /** Asks first; only "Okay" deletes, any other way of closing the question does nothing. */
   async deleteAgreement(): Promise<void> {
-    const confirmed = await this.#dialogs.confirm({
-      header: 'Vereinbarung löschen',
-      message: `Möchten Sie die Vereinbarung "${escapeHtml(this.agreement.Title)}" löschen?`,
-    });
+    const confirmed = await this.#dialogs.confirmDeletion('Vereinbarung löschen', 'Vereinbarung', this.agreement.Title);
     if (!confirmed) return;
     try {
       await firstValueFrom(this.#agreements.delete(this.agreementId ?? ''));
     } catch (failure) {
-      void this.#overlay.showAlert('Fehler', `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`);
+      void this.overlay.showAlert('Fehler', `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`);
       return;
     }
-    void this.#overlay.showToast({ message: 'Die Vereinbarung wurde gelöscht.', color: 'success' });
-    void this.#nav.navigateBack(OVERVIEW_URL);
+    void this.overlay.showToast({ message: 'Die Vereinbarung wurde gelöscht.', color: 'success' });
+    void this.nav.navigateBack(OVERVIEW_URL);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -12,31 +12,24 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
-  NavController,
   ViewWillEnter,
 } from '@ionic/angular';
-import { Subscription } from 'rxjs';
-import { escapeHtml } from '../../core/helpers/html';
-import { formatPersonName } from '../../core/helpers/person';
-import { BroadcastList, UserProfile } from '../../core/models';
-import { OverlayManager } from '../../core/overlay-manager.service';
+import { Observable } from 'rxjs';
+import { BroadcastList } from '../../core/models';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { BroadcastListAdminService } from '../data/broadcast-list-admin.service';
-import { pickUserProfiles } from '../pickers/pickers';
-import { AdminActions, failureText } from '../shared/admin-actions';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
-import { hasTitle } from '../shared/membership';
+import { MEMBERS_DETAIL_STYLES, MembersDetailPage } from '../shared/members-detail-page';
 
 const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
 
 /** One broadcast list from the cached lists: its title and receivers, changed or deleted by the administrator. */
 @Component({
   selector: 'app-broadcastlist-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonList, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonIcon, MemberNamesComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -68,13 +61,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
               <ion-button size="small" fill="outline" (click)="pickReceivers()">
                 <ion-icon slot="start" name="chatbubble-ellipses-outline" />&nbsp;Empfänger auswählen
               </ion-button>
-              <ion-list>
-                @for (profile of selectedUsers(); track profile.UserID) {
-                  <ion-item><ion-label>{{ name(profile) }}</ion-label></ion-item>
-                } @empty {
-                  <ion-item color="light" lines="none"><ion-label> - keine Empfänger - </ion-label></ion-item>
-                }
-              </ion-list>
+              <app-member-names [profiles]="selectedUsers()" emptyText=" - keine Empfänger - " />
             </div>
           </ion-accordion>
           <ion-accordion value="administration">
@@ -89,40 +76,19 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
       }
     </ion-content>
   `,
-  styles: `
-    .heading {
-      color: var(--ion-color-medium);
-      font-size: 0.85em;
-      margin: 8px 0 2px;
-    }
-    .value {
-      margin: 0;
-      font-size: 1.1em;
-    }
-    hr {
-      border-top: 1px solid var(--ion-color-light-shade);
-    }
-  `,
+  styles: MEMBERS_DETAIL_STYLES,
   providers: [MemberProfiles],
 })
-export class BroadcastlistDetailPage implements ViewWillEnter {
+export class BroadcastlistDetailPage extends MembersDetailPage<BroadcastList> implements ViewWillEnter {
   readonly #route = inject(ActivatedRoute);
-  readonly #nav = inject(NavController);
-  readonly #overlay = inject(OverlayManager);
-  readonly #actions = inject(AdminActions);
-  readonly #dialogs = inject(AdminDialogs);
   readonly #lists = inject(BroadcastListAdminService);
-  readonly #members = inject(MemberProfiles);
-  #following: Subscription | null = null;
 
   bcListId: string | null = null;
   readonly bcList$ = signal<BroadcastList | undefined>(undefined);
-  readonly selectedUsers = signal<UserProfile[]>([]);
-  protected readonly name = formatPersonName;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.#following?.unsubscribe());
-    this.#members.follow(toObservable(this.bcList$), (list) => list?.ReceiverIDs, this.selectedUsers);
+    super();
+    this.members.follow(toObservable(this.bcList$), (list) => list?.ReceiverIDs, this.selectedUsers);
   }
 
   /** Waits for the stored lists, so that a list opened by its address shows too. */
@@ -132,69 +98,46 @@ export class BroadcastlistDetailPage implements ViewWillEnter {
     await this.#lists.getSubject('lists');
     const list$ = this.#lists.observeByID(this.bcListId);
     if (!list$) return;
-    this.#following?.unsubscribe();
-    this.#following = list$.subscribe((list) => this.bcList$.set(list));
+    this.follow(list$, { next: (list) => this.bcList$.set(list) });
   }
 
-  getSelectedUserIds(): string[] {
-    return this.selectedUsers().flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID]));
+  protected record(): BroadcastList | undefined {
+    return this.bcList$();
+  }
+
+  protected titleUpdate(id: string, title: string): Observable<unknown> {
+    return this.#lists.updateTitle(id, title);
   }
 
   /** Sends the picked receivers; receivers the picker was not shown stay on the list. */
   async pickReceivers(): Promise<void> {
     const list = this.bcList$();
-    if (!list || this.bcListId === null) return;
-    const shown = this.selectedUsers();
-    const picked = await this.openPickUsersModal(shown);
-    if (!picked) return;
-    this.selectedUsers.set(picked);
-    await this.#actions.write({
-      request: this.#lists.updateReceivers(this.bcListId, this.#members.afterPick(list.ReceiverIDs, shown, picked)),
-      success: 'Erfolg! Die Empfänger wurden geändert.',
-      failure: (failure) => failureText('Die Emfpänger konnten nicht geändert werden.', failure),
-    });
-  }
-
-  openPickUsersModal(selection: UserProfile[]): Promise<UserProfile[] | null> {
-    return pickUserProfiles(this.#overlay, selection);
-  }
-
-  async changeTitle(): Promise<void> {
-    const list = this.bcList$();
-    if (!list) return;
-    const title = await this.askForNewTitle(list.Title ?? '');
-    if (!hasTitle(title)) return;
-    await this.#actions.write({
-      request: this.#lists.updateTitle(list._id, title),
-      success: 'Erfolg! Der Titel wurde geändert.',
-      failure: (failure) => failureText('Der Titel konnte nicht geändert werden.', failure),
-    });
-  }
-
-  askForNewTitle(current: string): Promise<string | null> {
-    return this.#dialogs.askForNewTitle(current);
+    const id = this.bcListId;
+    if (!list || id === null) return;
+    await this.pickMembers(
+      list.ReceiverIDs,
+      (receiverIds) => this.#lists.updateReceivers(id, receiverIds),
+      'Erfolg! Die Empfänger wurden geändert.',
+      'Die Emfpänger konnten nicht geändert werden.',
+    );
   }
 
   async deleteBcList(): Promise<void> {
     const list = this.bcList$();
     if (!list || this.bcListId === null || !(await this.askForDeleteConfirmation(list))) return;
-    const done = await this.#actions.write({
-      request: this.#lists.remove(this.bcListId),
-      success: 'Verteilerliste wurde gelöscht.',
-      failure: (failure) => failureText('Die Verteilerliste konnte nicht gelöscht werden.', failure, ' Code: ', ''),
-      quiet: true,
-    });
-    if (done) this.goBack();
+    const deleted = await this.deleteRecord(
+      this.#lists.remove(this.bcListId),
+      'Die Verteilerliste konnte nicht gelöscht werden.',
+      'Verteilerliste wurde gelöscht.',
+    );
+    if (deleted) this.goBack();
   }
 
   askForDeleteConfirmation(list: BroadcastList): Promise<boolean> {
-    return this.#dialogs.confirm({
-      header: 'Verteilerliste löschen',
-      message: `Möchten Sie die Verteilerliste "${escapeHtml(list.Title ?? '')}" löschen?`,
-    });
+    return this.confirmDeletion('Verteilerliste löschen', 'Verteilerliste', list);
   }
 
   goBack(): void {
-    void this.#nav.navigateBack(OVERVIEW_URL);
+    void this.nav.navigateBack(OVERVIEW_URL);
   }
 }

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -14,30 +14,20 @@ import {
   NavController,
 } from '@ionic/angular';
 import { from, switchMap } from 'rxjs';
-import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { matchesSearch } from '../../core/helpers/search';
 import { BroadcastList } from '../../core/models';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { BroadcastListAdminService } from '../data/broadcast-list-admin.service';
-import { PickerSearchComponent } from '../pickers/picker-search.component';
+import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.component';
+import { overviewPageTemplate } from '../shared/hub-page';
 
 /** Every broadcast list of the organisation from the cached lists, reloaded when the page is created. */
 @Component({
   selector: 'app-broadcastlist-overview',
   imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonText, PickerSearchComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="${ADMINISTRATION_URL}" />
-        </ion-buttons>
-        <ion-title>Verteilerlisten</ion-title>
-      </ion-toolbar>
-      <ion-toolbar>
-        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+  template: overviewPageTemplate(
+    'Verteilerlisten',
+    `
       @if (lists$ | async; as lists) {
         <ion-list>
           @for (list of lists; track list._id) {
@@ -49,19 +39,18 @@ import { PickerSearchComponent } from '../pickers/picker-search.component';
           }
         </ion-list>
       }
-    </ion-content>
-  `,
+    `,
+  ),
 })
-export class BroadcastlistOverviewPage {
+export class BroadcastlistOverviewPage extends SearchableList {
   readonly #lists = inject(BroadcastListAdminService);
-  readonly #keyboard = inject(KeyboardService);
   readonly #nav = inject(NavController);
 
-  readonly searchTerm = signal('');
   /** The cached lists, then the reloaded ones; null while none was ever loaded. */
   readonly lists$ = from(this.#lists.getSubject('lists')).pipe(switchMap((lists$) => lists$));
 
   constructor() {
+    super();
     this.#lists.refresh();
   }
 
@@ -72,9 +61,5 @@ export class BroadcastlistOverviewPage {
 
   openBcListDetails(id: string): void {
     void this.#nav.navigateForward(`${ADMINISTRATION_URL}/broadcastlist-detail/${id}`);
-  }
-
-  onSearchSubmit(): void {
-    this.#keyboard.hide();
   }
 }

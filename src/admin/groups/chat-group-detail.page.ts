@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -14,33 +14,27 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonRow,
   IonTitle,
   IonToolbar,
-  NavController,
   ViewWillEnter,
 } from '@ionic/angular';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { failureStatusText } from '../../core/helpers/failures';
-import { escapeHtml } from '../../core/helpers/html';
-import { avatarUrl, formatPersonName } from '../../core/helpers/person';
+import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
-import { Base64Image, UserProfile } from '../../core/models';
-import { OverlayManager } from '../../core/overlay-manager.service';
+import { Base64Image } from '../../core/models';
 import { APP_PLATFORM } from '../../core/platform';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
-import { pickUserProfiles } from '../pickers/pickers';
-import { AdminActions, failureText } from '../shared/admin-actions';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { failureText } from '../shared/admin-actions';
 import { GroupConversation } from '../shared/group-conversation';
+import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
-import { hasTitle } from '../shared/membership';
+import { MEMBERS_DETAIL_STYLES, MembersDetailPage } from '../shared/members-detail-page';
 import { ConversationExportService } from './conversation-export.service';
 
 const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
@@ -53,7 +47,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
   selector: 'app-chat-group-detail',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonAccordionGroup,
-    IonAccordion, IonItem, IonLabel, IonList, IonListHeader, IonButton, IonIcon,
+    IonAccordion, IonItem, IonLabel, IonButton, IonIcon, MemberNamesComponent,
   ],
   template: `
     <ion-header>
@@ -96,14 +90,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
               <ion-button size="small" fill="outline" (click)="pickUsers()">
                 <ion-icon slot="start" name="people-outline" />&nbsp;Teilnehmer auswählen
               </ion-button>
-              <ion-list>
-                <ion-list-header><ion-label>Teilnehmer</ion-label></ion-list-header>
-                @for (profile of selectedUsers(); track profile.UserID) {
-                  <ion-item><ion-label>{{ name(profile) }}</ion-label></ion-item>
-                } @empty {
-                  <ion-item color="light" lines="none"><ion-label> - keine Teilnehmer - </ion-label></ion-item>
-                }
-              </ion-list>
+              <app-member-names [profiles]="selectedUsers()" header="Teilnehmer" emptyText=" - keine Teilnehmer - " />
             </div>
           </ion-accordion>
           <ion-accordion value="administration">
@@ -125,7 +112,9 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
       }
     </ion-content>
   `,
-  styles: `
+  styles: [
+    MEMBERS_DETAIL_STYLES,
+    `
     .avatar {
       width: 100px;
       height: 100px;
@@ -133,44 +122,25 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
       object-fit: cover;
       cursor: pointer;
     }
-    .heading {
-      color: var(--ion-color-medium);
-      font-size: 0.85em;
-      margin: 8px 0 2px;
-    }
-    .value {
-      margin: 0;
-      font-size: 1.1em;
-    }
-    hr {
-      border-top: 1px solid var(--ion-color-light-shade);
-    }
   `,
+  ],
   providers: [MemberProfiles],
 })
-export class ChatGroupDetailPage implements ViewWillEnter {
+export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> implements ViewWillEnter {
   readonly #route = inject(ActivatedRoute);
-  readonly #nav = inject(NavController);
-  readonly #overlay = inject(OverlayManager);
-  readonly #actions = inject(AdminActions);
-  readonly #dialogs = inject(AdminDialogs);
   readonly #chatAdmin = inject(ChatAdminService);
   readonly #export = inject(ConversationExportService);
   readonly #photoLibrary = inject(PhotoLibrary);
   readonly #platform = inject(APP_PLATFORM);
-  readonly #members = inject(MemberProfiles);
-  #following: Subscription | null = null;
 
   conversationId: string | null = null;
   /** Null until the cached list holds the group; undefined once it lacks it. */
   readonly conversation$ = signal<GroupConversation | null | undefined>(null);
-  readonly selectedUsers = signal<UserProfile[]>([]);
   readonly cropOptions = AVATAR_CROP_OPTIONS;
   readonly outputSize = AVATAR_OUTPUT_SIZE;
-  protected readonly name = formatPersonName;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.#following?.unsubscribe());
+    super();
     this.observeConversation();
   }
 
@@ -179,19 +149,25 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   }
 
   fetchChatGroup(): void {
-    this.conversationId = this.#route.snapshot.paramMap.get('conversationId');
-    this.#following?.unsubscribe();
-    if (this.conversationId === null) return;
-    this.#following = this.#chatAdmin.getConversationByID(this.conversationId).subscribe({
+    const id = (this.conversationId = this.#route.snapshot.paramMap.get('conversationId'));
+    this.follow(id === null ? null : this.#chatAdmin.getConversationByID(id), {
       next: (group) => this.conversation$.set(group),
       error: (failure: unknown) =>
-        void this.#overlay.showAlert('Fehler', failureText('Die Gruppe konnte nicht geladen werden.', failure, ' (Code ')),
+        void this.overlay.showAlert('Fehler', failureText('Die Gruppe konnte nicht geladen werden.', failure, ' (Code ')),
     });
   }
 
   /** The participants' profiles at every group value. */
   observeConversation(): void {
-    this.#members.follow(toObservable(this.conversation$), (group) => group?.Participants, this.selectedUsers);
+    this.members.follow(toObservable(this.conversation$), (group) => group?.Participants, this.selectedUsers);
+  }
+
+  protected record(): GroupConversation | null | undefined {
+    return this.conversation$();
+  }
+
+  protected titleUpdate(id: string, title: string): Observable<unknown> {
+    return this.#chatAdmin.updateConversationTitle(id, title);
   }
 
   getAvatarURL(type = 'mini'): string {
@@ -202,43 +178,23 @@ export class ChatGroupDetailPage implements ViewWillEnter {
     return formatAdminDate(iso);
   }
 
-  getSelectedUserIds(): string[] {
-    return this.selectedUsers().flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID]));
-  }
-
-  async changeTitle(): Promise<void> {
-    const group = this.conversation$();
-    if (!group) return;
-    const title = await this.askForNewTitle(group.Title ?? '');
-    if (!hasTitle(title)) return;
-    await this.#actions.write({
-      request: this.#chatAdmin.updateConversationTitle(group._id, title),
-      success: 'Erfolg! Der Titel wurde geändert.',
-      failure: (failure) => failureText('Der Titel konnte nicht geändert werden.', failure),
-    });
-  }
-
-  askForNewTitle(current: string): Promise<string | null> {
-    return this.#dialogs.askForNewTitle(current);
-  }
-
   async exportConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
     const failure = (error: unknown) => failureText('Es ist ein Fehler aufgetreten.', error);
-    const done = await this.#actions.write({ request: this.#export.exportConversation(group._id), failure });
+    const done = await this.actions.write({ request: this.#export.exportConversation(group._id), failure });
     if (!done) return;
     if (this.#export.download(done.answer)) {
-      void this.#actions.toast('Export erfolgreich.<br>Bitte prüfen Sie Ihren "Downloads"-Ordner.');
+      void this.actions.toast('Export erfolgreich.<br>Bitte prüfen Sie Ihren "Downloads"-Ordner.');
     } else {
-      void this.#overlay.showAlert('Fehler', failure({ message: 'Ungültige Download-Adresse' }));
+      void this.overlay.showAlert('Fehler', failure({ message: 'Ungültige Download-Adresse' }));
     }
   }
 
   async lockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.#actions.write({
+    await this.actions.write({
       request: this.#chatAdmin.lockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde gesperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht gesperrt werden.', failure),
@@ -248,7 +204,7 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   async unlockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.#actions.write({
+    await this.actions.write({
       request: this.#chatAdmin.unlockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde entsperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht entsperrt werden.', failure),
@@ -258,20 +214,14 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   /** Sends the picked participants; participants the picker was not shown stay in the group. */
   async pickUsers(): Promise<void> {
     const group = this.conversation$();
-    if (!group || this.conversationId === null) return;
-    const shown = this.selectedUsers();
-    const picked = await this.openPickUsersModal(shown);
-    if (!picked) return;
-    this.selectedUsers.set(picked);
-    await this.#actions.write({
-      request: this.#chatAdmin.updateConversationParticipats(this.conversationId, this.#members.afterPick(group.Participants, shown, picked)),
-      success: 'Erfolg! Die Teilnehmer wurden geändert.',
-      failure: (failure) => failureText('Die Teilnehmer konnten nicht geändert werden.', failure),
-    });
-  }
-
-  openPickUsersModal(selection: UserProfile[]): Promise<UserProfile[] | null> {
-    return pickUserProfiles(this.#overlay, selection);
+    const id = this.conversationId;
+    if (!group || id === null) return;
+    await this.pickMembers(
+      group.Participants,
+      (participantIds) => this.#chatAdmin.updateConversationParticipats(id, participantIds),
+      'Erfolg! Die Teilnehmer wurden geändert.',
+      'Die Teilnehmer konnten nicht geändert werden.',
+    );
   }
 
   /** On phones the device's own picker crops; elsewhere the crop dialog. */
@@ -284,7 +234,7 @@ export class ChatGroupDetailPage implements ViewWillEnter {
         console.warn('Pick&Crop aborted due to error.');
       }
     } else {
-      image = await cropImage(this.#overlay, {
+      image = await cropImage(this.overlay, {
         title: 'Anzeigebild ändern',
         imgSrc: this.getAvatarURL('full'),
         cropOptions: this.cropOptions,
@@ -297,13 +247,13 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   async updateAvatar(image: Base64Image): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    const loading = await this.#overlay.showLoading();
+    const loading = await this.overlay.showLoading();
     try {
       await firstValueFrom(this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
       await loading.dismiss();
     } catch (failure) {
       await loading.dismiss();
-      void this.#overlay.showToast({
+      void this.overlay.showToast({
         header: 'Fehler',
         color: 'danger',
         message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as never)})`,
@@ -314,19 +264,12 @@ export class ChatGroupDetailPage implements ViewWillEnter {
   async deleteConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group || !(await this.askForDeleteConfirmation(group))) return;
-    const done = await this.#actions.write({
-      request: this.#chatAdmin.removeConversation(group._id),
-      failure: (failure) => failureText('Die Gruppe konnte nicht gelöscht werden.', failure, ' Code: ', ''),
-      quiet: true,
-    });
-    if (done) void this.#nav.navigateBack(OVERVIEW_URL);
+    if (await this.deleteRecord(this.#chatAdmin.removeConversation(group._id), 'Die Gruppe konnte nicht gelöscht werden.')) {
+      void this.nav.navigateBack(OVERVIEW_URL);
+    }
   }
 
   askForDeleteConfirmation(group: GroupConversation): Promise<boolean> {
-    return this.#dialogs.confirm({
-      header: 'Konvesation löschen',
-      message: `Möchten Sie die Konversation "${escapeHtml(group.Title ?? '')}" löschen?`,
-    });
+    return this.confirmDeletion('Konvesation löschen', 'Konversation', group);
   }
 }
-

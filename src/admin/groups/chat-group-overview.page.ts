@@ -17,33 +17,23 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { avatarUrl } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
-import { PickerSearchComponent } from '../pickers/picker-search.component';
+import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.component';
 import { failureText } from '../shared/admin-actions';
 import { GroupConversation } from '../shared/group-conversation';
+import { overviewPageTemplate } from '../shared/hub-page';
 
 /** Every group of the organisation as the server reports it at each entry, filtered by title. */
 @Component({
   selector: 'app-chat-group-overview',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonBadge, IonIcon, IonText, PickerSearchComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="${ADMINISTRATION_URL}" />
-        </ion-buttons>
-        <ion-title>Gruppenverwaltung</ion-title>
-      </ion-toolbar>
-      <ion-toolbar>
-        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+  template: overviewPageTemplate(
+    'Gruppenverwaltung',
+    `
       @if (chatGroups$().length === 0 && !isLoading$()) {
         <ion-text color="medium"><p class="ion-text-center">Keine Gruppen vorhanden</p></ion-text>
       }
@@ -61,16 +51,14 @@ import { GroupConversation } from '../shared/group-conversation';
           </ion-item>
         }
       </ion-list>
-    </ion-content>
-  `,
+    `,
+  ),
 })
-export class ChatGroupOverviewPage implements ViewWillEnter {
+export class ChatGroupOverviewPage extends SearchableList implements ViewWillEnter {
   readonly #chatAdmin = inject(ChatAdminService);
   readonly #overlay = inject(OverlayManager);
-  readonly #keyboard = inject(KeyboardService);
   readonly #nav = inject(NavController);
 
-  readonly searchTerm = signal('');
   readonly chatGroups$ = signal<GroupConversation[]>([]);
   readonly isLoading$ = signal(false);
 
@@ -105,9 +93,5 @@ export class ChatGroupOverviewPage implements ViewWillEnter {
 
   getAvatarURL(group: GroupConversation, type = 'mini'): string {
     return avatarUrl(group.AvatarFile, type);
-  }
-
-  onSearchSubmit(): void {
-    this.#keyboard.hide();
   }
 }

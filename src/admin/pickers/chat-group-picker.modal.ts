@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, ElementRef, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -13,12 +13,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { matchesSearch } from '../../core/helpers/search';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { GroupConversation } from '../shared/group-conversation';
-import { dismissHostModal } from './picker-dismiss';
-import { PICKER_STYLES, PickerSearchComponent, toggleSelection } from './picker-search.component';
+import { PICKER_STYLES, PickerSearchComponent } from './picker-search.component';
+import { SelectionPicker, pickerTemplate } from './selection-picker';
 
 /**
  * The administrator chooses any number of the organisation's groups. Works on its own copy of `selectedGroups`;
@@ -27,81 +26,48 @@ import { PICKER_STYLES, PickerSearchComponent, toggleSelection } from './picker-
 @Component({
   selector: 'app-chat-group-picker-modal',
   imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonFooter, PickerSearchComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Gruppen auswählen</ion-title>
-        <ion-buttons slot="end">
-          <ion-icon class="close" name="close-outline" size="large" role="button" aria-label="Schließen" (click)="dismiss()" />
-        </ion-buttons>
-      </ion-toolbar>
-      <ion-toolbar>
-        <app-picker-search (termChange)="searchTerm.set($event)" (submitted)="onSearchSubmit()" />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list>
-        @for (group of groupConverstaions$ | async; track group._id) {
-          <ion-item [hidden]="!showConversation(group, searchTerm())">
-            <ion-checkbox justify="start" labelPlacement="end" [checked]="isSelected(group)" (ionChange)="onSelectChange(group)">
-              {{ group.Title }}
-            </ion-checkbox>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <ion-button expand="block" color="warning" (click)="apply()"> übernehmen </ion-button>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  template: pickerTemplate(
+    'Gruppen auswählen',
+    `
+      @for (group of groupConverstaions$ | async; track group._id) {
+        <ion-item [hidden]="!showConversation(group, searchTerm())">
+          <ion-checkbox justify="start" labelPlacement="end" [checked]="isSelected(group)" (ionChange)="onSelectChange(group)">
+            {{ group.Title }}
+          </ion-checkbox>
+        </ion-item>
+      }
+    `,
+  ),
   styles: PICKER_STYLES,
 })
-export class ChatGroupPickerModal implements OnInit {
+export class ChatGroupPickerModal extends SelectionPicker<GroupConversation> implements OnInit {
   /** The groups chosen so far; set by the opener and never changed here. */
   @Input() selectedGroups: GroupConversation[] = [];
 
-  readonly #host = inject(ElementRef);
-  readonly #keyboard = inject(KeyboardService);
   readonly #chatAdmin = inject(ChatAdminService);
 
   /** Every group by `Title`; null while none is known. */
   readonly groupConverstaions$ = this.#chatAdmin.groupConversations$;
-  readonly searchTerm = signal('');
-  readonly #selection = signal<GroupConversation[]>([]);
 
   constructor() {
+    super();
     this.#chatAdmin.refreshConversations();
   }
 
   ngOnInit(): void {
-    this.#selection.set([...this.selectedGroups]);
+    this.selection.set([...this.selectedGroups]);
+  }
+
+  protected keyOf(group: GroupConversation): string {
+    return group._id;
   }
 
   isSelected(group: GroupConversation): boolean {
-    return this.#selection().some((chosen) => chosen._id === group._id);
-  }
-
-  /** Removes every record of the group from the selection, or appends the group at the end. */
-  onSelectChange(group: GroupConversation): void {
-    this.#selection.update((selection) => toggleSelection(selection, group, (record) => record._id));
+    return this.hasSelected(group._id);
   }
 
   /** Empty parts of the search (a blank or comma at either end) are ignored; the empty search shows every group. */
   showConversation(group: GroupConversation, searchTerm: string): boolean {
     return matchesSearch(searchTerm, [group.Title], 'skip');
-  }
-
-  onSearchSubmit(): void {
-    this.#keyboard.hide();
-  }
-
-  apply(): Promise<boolean> {
-    return dismissHostModal(this.#host, this.#selection(), 'apply');
-  }
-
-  dismiss(): Promise<boolean> {
-    return dismissHostModal(this.#host);
   }
 }

@@ -1,5 +1,6 @@
-import { Component, output } from '@angular/core';
+import { Component, Directive, inject, output, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular';
+import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 
 /**
  * The pickers' search bar: every change of the text is reported at once; Enter submits its form, which the picker
@@ -23,6 +24,17 @@ import { IonSearchbar } from '@ionic/angular';
 export class PickerSearchComponent {
   readonly termChange = output<string>();
   readonly submitted = output<void>();
+}
+
+/** The screens and pickers with that search bar: the text typed so far; Enter only hides the soft keyboard. */
+@Directive()
+export abstract class SearchableList {
+  readonly #keyboard = inject(KeyboardService);
+  readonly searchTerm = signal('');
+
+  onSearchSubmit(): void {
+    this.#keyboard.hide();
+  }
 }
 
 /** The look the two pickers share: the clickable close icon and the padded footer button. */

@@ -56,6 +56,11 @@ export class AdminDialogs {
     return (await this.ask(question)) === 'confirm';
   }
 
+  /** The question "<header>" whether to delete "die <what> "<title>""; true only after "Okay". */
+  confirmDeletion(header: string, what: string, title: string): Promise<boolean> {
+    return this.confirm({ header, message: `Möchten Sie die ${what} "${escapeHtml(title)}" löschen?` });
+  }
+
   /** The typed text when the confirm button closed the prompt; null when it closed in any other way. */
   async prompt({ header, message, input, confirmText = 'Okay', cancelText = 'Abbrechen' }: Prompt): Promise<string | null> {
     const alert = await this.#overlay.showAlert(header, message, false, {

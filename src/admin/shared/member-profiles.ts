@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Observable, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { UserProfile } from '../../core/models';
 import { ProfileAdminService } from '../data/profile-admin.service';
-import { membersAfterPick, profilesOfMembers } from './membership';
+import { membersAfterPick, profilesOfMembers, userIdsOf } from './membership';
 
 /**
  * The members' profiles of a detail screen (provided per page). Every profile is fetched from the server once
@@ -47,10 +47,6 @@ export class MemberProfiles {
       const missing = picked.filter((profile) => !loaded.some((known) => known.UserID === profile.UserID));
       if (missing.length) this.#loaded.next([...loaded, ...missing]);
     }
-    return membersAfterPick(
-      currentIds,
-      shown.flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID])),
-      picked,
-    );
+    return membersAfterPick(currentIds, userIdsOf(shown), picked);
   }
 }

@@ -6,6 +6,11 @@ export function profilesOfMembers(memberIds: readonly string[] | null | undefine
   return profiles.filter((profile) => profile.UserID !== null && ids.has(profile.UserID));
 }
 
+/** The user ids of these profiles in their order; a profile without one is left out. */
+export function userIdsOf(profiles: readonly UserProfile[]): string[] {
+  return profiles.flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID]));
+}
+
 /**
  * The members to send after a picker closed with `picked`: the picked ones in their order, followed by every
  * current member the picker was not shown (no profile was known for it), so that a member nobody saw is never

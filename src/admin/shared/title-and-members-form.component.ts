@@ -1,10 +1,10 @@
 import { Component, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
-import { formatPersonName } from '../../core/helpers/person';
+import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
 import { UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { pickUserProfiles } from '../pickers/pickers';
-import { isValidNewTitle } from './membership';
+import { MemberNamesComponent } from './member-names.component';
+import { isValidNewTitle, userIdsOf } from './membership';
 
 /** What a creation screen sends: the title as typed and the chosen members' ids in the order they were chosen. */
 export interface TitleAndMembers {
@@ -18,7 +18,7 @@ export interface TitleAndMembers {
  */
 @Component({
   selector: 'app-title-and-members-form',
-  imports: [IonInput, IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [IonInput, IonList, IonItem, IonButton, IonIcon, MemberNamesComponent],
   template: `
     <form novalidate (submit)="$event.preventDefault(); submit()">
       <ion-list>
@@ -37,14 +37,7 @@ export interface TitleAndMembers {
           />
         </ion-item>
       </ion-list>
-      <ion-list>
-        <ion-list-header><ion-label>Teilnehmer</ion-label></ion-list-header>
-        @for (profile of selectedUsers(); track profile.UserID) {
-          <ion-item><ion-label>{{ name(profile) }}</ion-label></ion-item>
-        } @empty {
-          <ion-item color="light" lines="none"><ion-label> - keine Teilnehmer - </ion-label></ion-item>
-        }
-      </ion-list>
+      <app-member-names [profiles]="selectedUsers()" header="Teilnehmer" emptyText=" - keine Teilnehmer - " />
       <div class="ion-padding-horizontal">
         <ion-button size="small" fill="outline" (click)="pickUsers()">
           <ion-icon slot="start" name="people-outline" />&nbsp;{{ pickLabel() }}
@@ -70,7 +63,6 @@ export class TitleAndMembersForm {
   readonly touched = signal(false);
   readonly selectedUsers = signal<UserProfile[]>([]);
   readonly valid = computed(() => isValidNewTitle(this.title()));
-  protected readonly name = formatPersonName;
 
   /** A picker closed with its close icon leaves the selection as it was. */
   async pickUsers(): Promise<void> {
@@ -79,7 +71,7 @@ export class TitleAndMembersForm {
   }
 
   getSelectedUserIDs(): string[] {
-    return this.selectedUsers().flatMap((profile) => (profile.UserID === null ? [] : [profile.UserID]));
+    return userIdsOf(this.selectedUsers());
   }
 
   submit(): void {

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonAvatar,
@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSearchbar,
   IonText,
   IonTitle,
   IonToolbar,
@@ -19,13 +18,14 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { BehaviorSubject, Observable, from, switchMap } from 'rxjs';
-import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { avatarUrl, formatPersonName } from '../../core/helpers/person';
 import { matchesUserSearch } from '../../core/helpers/search';
 import { UserAccount, UserProfile } from '../../core/models';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
+import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.component';
+import { overviewPageTemplate } from '../shared/hub-page';
 import { isAdminAccount } from './user-account';
 
 /**
@@ -42,7 +42,6 @@ import { isAdminAccount } from './user-account';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonSearchbar,
     IonContent,
     IonText,
     IonList,
@@ -50,29 +49,11 @@ import { isAdminAccount } from './user-account';
     IonAvatar,
     IonLabel,
     IonBadge,
+    PickerSearchComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" [defaultHref]="hubUrl" />
-        </ion-buttons>
-        <ion-title>Benutzerverwaltung</ion-title>
-      </ion-toolbar>
-      <ion-toolbar>
-        <form (submit)="onSearchSubmit($event)">
-          <ion-searchbar
-            placeholder="Suche"
-            animated
-            showCancelButton="focus"
-            cancelButtonText="Abbruch"
-            [value]="searchTerm()"
-            (ionInput)="searchTerm.set($event.detail.value ?? '')"
-          />
-        </form>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+  template: overviewPageTemplate(
+    'Benutzerverwaltung',
+    `
       @let users = (users$ | async) ?? [];
       @let search = searchTerm();
       @if (users.length === 0) {
@@ -93,8 +74,8 @@ import { isAdminAccount } from './user-account';
           </ion-item>
         }
       </ion-list>
-    </ion-content>
-  `,
+    `,
+  ),
   styles: `
     .empty {
       text-align: center;
@@ -111,20 +92,18 @@ import { isAdminAccount } from './user-account';
     }
   `,
 })
-export class UserOverviewPage implements ViewWillEnter {
+export class UserOverviewPage extends SearchableList implements ViewWillEnter {
   readonly #userAdmin = inject(UserAdminService);
   readonly #profileAdmin = inject(ProfileAdminService);
-  readonly #keyboard = inject(KeyboardService);
   readonly #nav = inject(NavController);
 
-  protected readonly hubUrl = ADMINISTRATION_URL;
   /** Every account by `Username`; empty while none is known. */
   readonly users$ = new BehaviorSubject<UserAccount[]>([]);
   /** Every profile by `Lastname`; empty while none is known. */
   readonly profiles$ = new BehaviorSubject<UserProfile[]>([]);
-  readonly searchTerm = signal('');
 
   constructor() {
+    super();
     const destroyRef = inject(DestroyRef);
     const repeat = <T>(list$: Promise<Observable<T[] | null>>, into: BehaviorSubject<T[]>) =>
       from(list$)
@@ -155,11 +134,6 @@ export class UserOverviewPage implements ViewWillEnter {
 
   openUserDetails(profile: UserProfile): void {
     void this.#nav.navigateForward(`${ADMINISTRATION_URL}/user-detail/${profile.UserID}`);
-  }
-
-  onSearchSubmit(event: Event): void {
-    event.preventDefault();
-    this.#keyboard.hide();
   }
 
   protected accountOf(profile: UserProfile, users: readonly UserAccount[]): UserAccount | undefined {

@@ -1,24 +1,13 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
-import { SelectionPreview } from './selection-preview';
+import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
 
 /** Confirms a choice of files before they are sent; closes with the files that are left, or an empty list. */
 @Component({
   selector: 'app-file-preview-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Auswahl bestätigen</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+  template: selectionPreviewTemplate(`
       @if (items(); as files) {
         @for (file of files; track $index) {
           <ion-card class="preview ion-text-center">
@@ -30,15 +19,7 @@ import { SelectionPreview } from './selection-preview';
           </ion-card>
         }
       }
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <ion-button expand="block" color="primary" class="send" (click)="submit()">
-          <ion-icon slot="start" name="send" /> Versenden
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  `),
   styleUrl: './selection-preview.scss',
 })
 export class FilePreviewModal extends SelectionPreview<PickedFile> {

@@ -2,24 +2,13 @@ import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { localFileUrl } from '../../../core/device/local-file-url';
 import { APP_PLATFORM } from '../../../core/platform';
-import { SelectionPreview } from './selection-preview';
+import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
 
 /** Confirms a choice of pictures before they are sent; closes with the paths that are left, or an empty list. */
 @Component({
   selector: 'app-image-preview-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Auswahl bestätigen</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+  template: selectionPreviewTemplate(`
       @if (items(); as paths) {
         @for (path of paths; track $index) {
           <ion-card class="preview">
@@ -30,15 +19,7 @@ import { SelectionPreview } from './selection-preview';
           </ion-card>
         }
       }
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <ion-button expand="block" color="primary" class="send" (click)="submit()">
-          <ion-icon slot="start" name="send" /> Versenden
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  `),
   styleUrl: './selection-preview.scss',
 })
 export class ImagePreviewModal extends SelectionPreview<string> {

@@ -2,6 +2,32 @@ import { Directive, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 
+/** The frame of an attachment preview: "Auswahl bestätigen" with its close button, the given cards and "Versenden". */
+export function selectionPreviewTemplate(cards: string): string {
+  return `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Auswahl bestätigen</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      ${cards}
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" color="primary" class="send" (click)="submit()">
+          <ion-icon slot="start" name="send" /> Versenden
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `;
+}
+
 /**
  * What the two attachment previews share: the chosen items, removing them, and closing with the items that are
  * left. A dialog closed without a list counts as an empty one for its caller, so nothing is sent.

@@ -1,0 +1,21 @@
+import { Directive, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { ADMINISTRATION_URL } from '../administration.page';
+import { AdminActions, AdminWrite } from './admin-actions';
+
+/** The group and broadcast-list creation screens: they send what the form reports, then return to the hub. */
+@Directive()
+export abstract class CreationPage {
+  readonly #actions = inject(AdminActions);
+  readonly #nav = inject(NavController);
+
+  /** Returns to the hub once the write succeeded; a failure keeps title and selection. */
+  protected async createAndReturn(write: AdminWrite<unknown>): Promise<void> {
+    const done = await this.#actions.write(write);
+    if (done) this.goBack();
+  }
+
+  goBack(): void {
+    void this.#nav.navigateBack(ADMINISTRATION_URL);
+  }
+}
