@@ -153,10 +153,15 @@ chat.describe('a conversation between two people', () => {
       standIns.org.sendMessageAs(SEEDED.ben.id, conversationId, `Nachricht ${number} in Projekt 0001`);
     }
     await expect(conversationRow(page, 'Projekt 0001')).toContainText('Nachricht 200 in Projekt 0001');
+    // Once the app has confirmed the new messages, none comes again after the reload and scrolls the open page.
+    await expect.poll(() => standIns.org.org.pendingEvents.get(SEEDED.admin.id)?.length ?? 0).toBe(0);
     // A new start reads the conversation from the local database: its newest messages first.
     await page.reload();
     await openFromList(page, 'Projekt 0001');
     await expect(messageRow(page, 'Nachricht 200 in')).toBeVisible();
+    // The user reads a moment: the scrolls to the end that follow the opening are over, and the stored messages
+    // that were read at the start are all on screen.
+    await page.waitForTimeout(1_000);
 
     const more = page.getByText('Weitere Nachrichten laden');
     let taps = 0;

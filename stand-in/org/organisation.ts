@@ -219,7 +219,15 @@ export class Organisation {
     return conversation;
   }
 
+  /** Now, or a millisecond after the conversation's newest message: messages written at once keep their order. */
+  #nextCreated(list: readonly Message[]): string {
+    const newest = list.length > 0 ? Date.parse(list[list.length - 1].Created) : Number.NaN;
+    const now = Date.now();
+    return new Date(Number.isNaN(newest) || newest < now ? now : newest + 1).toISOString();
+  }
+
   addMessage(input: Partial<Message> & { ConversationID: string; SenderID: string }): Message {
+    const list = this.messages.get(input.ConversationID) ?? [];
     const message: Message = {
       _id: input._id ?? newId(),
       Type: input.Type ?? 'text',
@@ -227,7 +235,7 @@ export class Organisation {
       SenderID: input.SenderID,
       Text: input.Text ?? '',
       File: input.File ?? null,
-      Created: input.Created ?? new Date().toISOString(),
+      Created: input.Created ?? this.#nextCreated(list),
       Forwarded: input.Forwarded ?? false,
       AlternateSenderName: input.AlternateSenderName ?? null,
       LikedByUserID: input.LikedByUserID ?? [],
@@ -235,7 +243,6 @@ export class Organisation {
       DeliveredToUserID: input.DeliveredToUserID ?? [input.SenderID],
       Broadcast: input.Broadcast ?? null,
     };
-    const list = this.messages.get(message.ConversationID) ?? [];
     const inOrder = list.length === 0 || list[list.length - 1].Created <= message.Created;
     list.push(message);
     if (!inOrder) list.sort((a, b) => a.Created.localeCompare(b.Created));
