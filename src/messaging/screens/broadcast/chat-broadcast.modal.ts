@@ -4,18 +4,14 @@ import {
   ActionSheetButton,
   ActionSheetController,
   IonAvatar,
-  IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
@@ -40,6 +36,7 @@ import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { AttachmentFlow, showAttachmentFailure } from '../attachments/attachment-failure';
 import { ChatBox } from '../chat-box/chat-box.component';
+import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
 
@@ -65,11 +62,8 @@ export interface BroadcastAttachment {
 @Component({
   selector: 'app-chat-broadcast-modal',
   imports: [
-    IonHeader,
+    DialogHeaderComponent,
     IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonSearchbar,
     IonContent,

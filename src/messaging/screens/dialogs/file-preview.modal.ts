@@ -1,12 +1,13 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { DialogHeaderComponent } from './dialog-header.component';
 import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
 
 /** Confirms a choice of files before they are sent; closes with the files that are left, or an empty list. */
 @Component({
   selector: 'app-file-preview-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
+  imports: [DialogHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
   template: selectionPreviewTemplate(`
       @if (items(); as files) {
         @for (file of files; track $index) {

@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { DialogHeaderComponent } from './dialog-header.component';
 import { localFileUrl } from '../../../core/device/local-file-url';
 import { APP_PLATFORM } from '../../../core/platform';
 import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
@@ -7,7 +8,7 @@ import { SelectionPreview, selectionPreviewTemplate } from './selection-preview'
 /** Confirms a choice of pictures before they are sent; closes with the paths that are left, or an empty list. */
 @Component({
   selector: 'app-image-preview-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
+  imports: [DialogHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonCard, IonCardContent, IonFooter],
   template: selectionPreviewTemplate(`
       @if (items(); as paths) {
         @for (path of paths; track $index) {

@@ -1,23 +1,15 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
+import { DialogHeaderComponent } from './dialog-header.component';
 
 /** The participants of a group conversation with their status text and whether they muted it. */
 @Component({
   selector: 'app-participant-list-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [DialogHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header [title]="title" (closed)="dismiss()" />
     <ion-content>
       @if (participants.length > 0) {
         <ion-list lines="inset">

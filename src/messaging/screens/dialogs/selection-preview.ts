@@ -2,19 +2,10 @@ import { Directive, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 
-/** The frame of an attachment preview: "Auswahl bestätigen" with its close button, the given cards and "Versenden". */
+/** The frame of an attachment preview: the header "Auswahl bestätigen", the given cards and "Versenden". */
 export function selectionPreviewTemplate(cards: string): string {
   return `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Auswahl bestätigen</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header title="Auswahl bestätigen" (closed)="dismiss()" />
     <ion-content class="ion-padding">
       ${cards}
     </ion-content>

@@ -1,5 +1,6 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, ModalController, PopoverController } from '@ionic/angular';
+import { IonContent, IonSpinner, ModalController, PopoverController } from '@ionic/angular';
+import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { ImagePopover } from './image.popover';
 
 /**
@@ -8,18 +9,9 @@ import { ImagePopover } from './image.popover';
  */
 @Component({
   selector: 'app-image-viewer-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner],
+  imports: [DialogHeaderComponent, IonContent, IonSpinner],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ title }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" aria-label="Schließen" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close-outline" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header [title]="title" (closed)="dismiss()" />
     <ion-content class="viewer">
       @if (!loaded()) {
         <div class="loading">

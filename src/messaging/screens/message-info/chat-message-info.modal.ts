@@ -1,22 +1,18 @@
 import { Component, Input, OnInit, forwardRef, inject, signal } from '@angular/core';
 import {
   IonAvatar,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
 import type { UserProfile } from '../../../core/models';
 import type { Conversation } from '../../conversation';
+import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { ChatMessageView } from '../message-view/chat-message.view';
 import type { DisplayedMessage } from '../message-view/displayed-message';
 import { messagePeople, profileOf } from './message-people';
@@ -39,11 +35,7 @@ interface PeopleSection {
 @Component({
   selector: 'app-chat-message-info-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    DialogHeaderComponent,
     IonIcon,
     IonContent,
     IonList,

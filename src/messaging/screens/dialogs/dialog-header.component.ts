@@ -1,0 +1,33 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The header of a chat dialog: its title and the close button "Schließen", which reports `closed`; further toolbars
+ * given as content stand below them. The element itself takes no box, so the header stays a part of the dialog's page.
+ */
+@Component({
+  selector: 'app-dialog-header',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" aria-label="Schließen" (click)="closed.emit()">
+            <ion-icon slot="icon-only" name="close-outline" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+      <ng-content />
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class DialogHeaderComponent {
+  readonly title = input.required<string>();
+  readonly closed = output<void>();
+}
