@@ -8,6 +8,7 @@ import { HostileInput, ScenarioFigures, report, results } from './results';
 const standIns = useStandIns();
 const MESSAGES = Number(process.env['SOAK_MESSAGES'] ?? 2000);
 const CONVERSATIONS = 20;
+const RESTART_MESSAGES = Number(process.env['SOAK_RESTART_MESSAGES'] ?? 600);
 const BURST = Number(process.env['SOAK_BURST'] ?? 1000);
 const conversationIds = Array.from({ length: CONVERSATIONS }, (_, i) => `c-soak-${i + 1}`);
 
@@ -120,7 +121,8 @@ function figures(run: Run): ScenarioFigures {
       else doubledOther++;
     }
   }
-  const lost = [...run.written.keys()].filter((text) => !stored.has(text) || !run.shown.shownAt.has(text)).length;
+  const lostTexts = [...run.written.keys()].filter((text) => !stored.has(text) || !run.shown.shownAt.has(text));
+  const lost = lostTexts.length;
   const confirmations = run.events.confirmations();
   let longest = 0;
   for (const [text, at] of run.written) {
@@ -142,6 +144,7 @@ function figures(run: Run): ScenarioFigures {
     longestWriteToShownMs: longest,
     drops: run.drops.length,
     durationMs: Date.now() - run.startedAt,
+    lostTexts: lostTexts.slice(0, 50).map((text) => `${text} (${stored.has(text) ? 'not shown' : 'not at the server'})`),
   };
 }
 
@@ -183,6 +186,67 @@ describe('no message lost at service level', () => {
     run.shown.stop();
     run.events.stop();
     const result = figures(run);
+    results.scenarios.push(result);
+    expect(result.lost).toBe(0);
+    expect(result.doubledOther).toBe(0);
+  });
+
+  it(`${RESTART_MESSAGES} texts with drops and three restarts of the writing app while its queue holds messages`, async () => {
+    let anna = await standIns.signedIn(SEEDED.admin.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
+    const prefix = 'Neustart ';
+    const run: Run = {
+      scenario: `service: ${RESTART_MESSAGES} texts, drops, 3 restarts`,
+      prefix,
+      written: new Map(),
+      shown: new ShownWatch(() => ben, prefix),
+      events: watchEvents(ben, SEEDED.ben.id, standIns.org.received.length),
+      drops: [],
+      startedAt: Date.now(),
+    };
+    let dropping = true;
+    const dropper = (async () => {
+      while (dropping) {
+        await sleep(1500 + Math.random() * 1500);
+        if (!dropping) break;
+        run.drops.push(Date.now());
+        standIns.org.interruptConnections();
+      }
+    })();
+    const restartAt = new Set([1, 2, 3].map((part) => Math.floor((RESTART_MESSAGES * part) / 4)));
+    let restartsWithQueue = 0;
+    for (let i = 0; i < RESTART_MESSAGES; i++) {
+      if (restartAt.has(i)) {
+        // Offline for a moment, so that the queue still holds what was written when the app closes.
+        run.drops.push(Date.now());
+        standIns.org.dropConnections();
+        await until(() => !anna.auth.socketAuthState$.value, 5000, 'the lost connection');
+        for (let extra = 1; extra <= 5; extra++) {
+          const text = `${prefix}${i + 1} offline ${extra}`;
+          run.written.set(text, Date.now());
+          await anna.chat.sendMessage(conversationIds[(i + extra) % CONVERSATIONS], text);
+        }
+        await sleep(150); // the store writes 100 ms after the last change
+        const queued = JSON.parse(anna.preferences.entries.get('store:chat:messagesToBeSent') ?? '[]') as unknown[];
+        if (queued.length > 0) restartsWithQueue++;
+        anna = await standIns.restart(anna);
+        await anna.listReady();
+        // The server sent the receiver away too; like the app after such a close, it comes back when asked.
+        ben.socket.reconnect();
+      }
+      const text = `${prefix}${i + 1}`;
+      run.written.set(text, Date.now());
+      await anna.chat.sendMessage(conversationIds[i % CONVERSATIONS], text);
+      await sleep(2);
+    }
+    await until(() => storedByServer(prefix).size === run.written.size, 180000, 'every text at the server').catch(() => undefined);
+    dropping = false;
+    await dropper;
+    await until(() => run.shown.shownAt.size === run.written.size, 60000, 'every text at the receiver').catch(() => undefined);
+    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.ben.id) ?? []).length === 0, 30000, 'the confirmations').catch(() => undefined);
+    run.shown.stop();
+    run.events.stop();
+    const result = { ...figures(run), scenario: `${run.scenario} (${restartsWithQueue} with a filled queue)` };
     results.scenarios.push(result);
     expect(result.lost).toBe(0);
     expect(result.doubledOther).toBe(0);

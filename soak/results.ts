@@ -16,6 +16,8 @@ export interface ScenarioFigures {
   longestWriteToShownMs: number;
   drops: number;
   durationMs: number;
+  /** The first lost texts and where they went missing. */
+  lostTexts: string[];
 }
 
 export interface HostileInput {
