@@ -148,29 +148,46 @@ function figures(run: Run): ScenarioFigures {
   };
 }
 
+/** Starts counting what the receiver shows and gets, and interrupts every connection at random moments in the range. */
+function startRun(scenario: string, prefix: string, receiver: () => AppInstance, dropEveryMs: [number, number] | null) {
+  const run: Run = {
+    scenario,
+    prefix,
+    written: new Map(),
+    shown: new ShownWatch(receiver, prefix),
+    events: watchEvents(receiver(), SEEDED.ben.id, standIns.org.received.length),
+    drops: [],
+    startedAt: Date.now(),
+  };
+  let dropping = dropEveryMs !== null;
+  const dropper = (async () => {
+    while (dropping && dropEveryMs) {
+      await sleep(dropEveryMs[0] + Math.random() * (dropEveryMs[1] - dropEveryMs[0]));
+      if (!dropping) break;
+      run.drops.push(Date.now());
+      standIns.org.interruptConnections();
+    }
+  })();
+  /** Stops the drops once every text is at the server (or the wait ends), then waits for the receiver and its confirmations. */
+  const finish = async (serverWaitMs: number): Promise<ScenarioFigures> => {
+    await until(() => storedByServer(prefix).size === run.written.size, serverWaitMs, 'every text at the server').catch(() => undefined);
+    dropping = false;
+    await dropper;
+    await until(() => run.shown.shownAt.size === run.written.size, 60000, 'every text at the receiver').catch(() => undefined);
+    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.ben.id) ?? []).length === 0, 30000, 'the confirmations').catch(() => undefined);
+    run.shown.stop();
+    run.events.stop();
+    return figures(run);
+  };
+  return { run, finish };
+}
+
 describe('no message lost at service level', () => {
   it(`${MESSAGES} texts over ${CONVERSATIONS} conversations while the connection drops every few seconds`, async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const prefix = 'Dauer ';
-    const run: Run = {
-      scenario: `service: ${MESSAGES} texts, drops`,
-      prefix,
-      written: new Map(),
-      shown: new ShownWatch(() => ben, prefix),
-      events: watchEvents(ben, SEEDED.ben.id, standIns.org.received.length),
-      drops: [],
-      startedAt: Date.now(),
-    };
-    let dropping = true;
-    const dropper = (async () => {
-      while (dropping) {
-        await sleep(2000 + Math.random() * 2000);
-        if (!dropping) break;
-        run.drops.push(Date.now());
-        standIns.org.interruptConnections();
-      }
-    })();
+    const { run, finish } = startRun(`service: ${MESSAGES} texts, drops`, prefix, () => ben, [2000, 4000]);
 
     for (let i = 0; i < MESSAGES; i++) {
       const text = `${prefix}${i + 1}`;
@@ -178,14 +195,7 @@ describe('no message lost at service level', () => {
       await anna.chat.sendMessage(conversationIds[i % CONVERSATIONS], text);
       await sleep(5);
     }
-    await until(() => storedByServer(prefix).size === MESSAGES, 240000, 'every text at the server').catch(() => undefined);
-    dropping = false;
-    await dropper;
-    await until(() => run.shown.shownAt.size === MESSAGES, 60000, 'every text at the receiver').catch(() => undefined);
-    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.ben.id) ?? []).length === 0, 30000, 'the confirmations').catch(() => undefined);
-    run.shown.stop();
-    run.events.stop();
-    const result = figures(run);
+    const result = await finish(240000);
     results.scenarios.push(result);
     expect(result.lost).toBe(0);
     expect(result.doubledOther).toBe(0);
@@ -195,24 +205,7 @@ describe('no message lost at service level', () => {
     let anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const prefix = 'Neustart ';
-    const run: Run = {
-      scenario: `service: ${RESTART_MESSAGES} texts, drops, 3 restarts`,
-      prefix,
-      written: new Map(),
-      shown: new ShownWatch(() => ben, prefix),
-      events: watchEvents(ben, SEEDED.ben.id, standIns.org.received.length),
-      drops: [],
-      startedAt: Date.now(),
-    };
-    let dropping = true;
-    const dropper = (async () => {
-      while (dropping) {
-        await sleep(1500 + Math.random() * 1500);
-        if (!dropping) break;
-        run.drops.push(Date.now());
-        standIns.org.interruptConnections();
-      }
-    })();
+    const { run, finish } = startRun(`service: ${RESTART_MESSAGES} texts, drops, 3 restarts`, prefix, () => ben, [1500, 3000]);
     const restartAt = new Set([1, 2, 3].map((part) => Math.floor((RESTART_MESSAGES * part) / 4)));
     let restartsWithQueue = 0;
     for (let i = 0; i < RESTART_MESSAGES; i++) {
@@ -239,14 +232,7 @@ describe('no message lost at service level', () => {
       await anna.chat.sendMessage(conversationIds[i % CONVERSATIONS], text);
       await sleep(2);
     }
-    await until(() => storedByServer(prefix).size === run.written.size, 180000, 'every text at the server').catch(() => undefined);
-    dropping = false;
-    await dropper;
-    await until(() => run.shown.shownAt.size === run.written.size, 60000, 'every text at the receiver').catch(() => undefined);
-    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.ben.id) ?? []).length === 0, 30000, 'the confirmations').catch(() => undefined);
-    run.shown.stop();
-    run.events.stop();
-    const result = { ...figures(run), scenario: `${run.scenario} (${restartsWithQueue} with a filled queue)` };
+    const result = { ...(await finish(180000)), scenario: `${run.scenario} (${restartsWithQueue} with a filled queue)` };
     results.scenarios.push(result);
     expect(result.lost).toBe(0);
     expect(result.doubledOther).toBe(0);
@@ -255,15 +241,7 @@ describe('no message lost at service level', () => {
   it(`a burst of ${BURST} pushed messages in one "event:multiple"`, async () => {
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const prefix = 'Schwall ';
-    const run: Run = {
-      scenario: `service: burst of ${BURST} events`,
-      prefix,
-      written: new Map(),
-      shown: new ShownWatch(() => ben, prefix),
-      events: watchEvents(ben, SEEDED.ben.id, standIns.org.received.length),
-      drops: [],
-      startedAt: Date.now(),
-    };
+    const { run, finish } = startRun(`service: burst of ${BURST} events`, prefix, () => ben, null);
     const events = [];
     for (let i = 0; i < BURST; i++) {
       const conversationId = conversationIds[i % CONVERSATIONS];
@@ -273,11 +251,7 @@ describe('no message lost at service level', () => {
       run.written.set(text, Date.now());
     }
     standIns.org.push(SEEDED.ben.id, 'event:multiple', events);
-    await until(() => run.shown.shownAt.size === BURST, 120000, 'every burst text at the receiver').catch(() => undefined);
-    await until(() => (standIns.org.org.pendingEvents.get(SEEDED.ben.id) ?? []).length === 0, 60000, 'the confirmations').catch(() => undefined);
-    run.shown.stop();
-    run.events.stop();
-    const result = figures(run);
+    const result = await finish(10000);
     results.scenarios.push(result);
     expect(result.lost).toBe(0);
     expect(result.eventsConfirmedOnce).toBe(result.eventsDelivered);
