@@ -3,7 +3,7 @@ import { SEEDED } from '../stand-in/org/seed';
 import { AppInstance } from '../src/testing/app-harness';
 import { sleep, until } from '../src/testing/service-harness';
 import { useStandIns } from '../src/testing/stand-in-fixture';
-import { HostileInput, ScenarioFigures, report, results } from './results';
+import { HostileInput, ScenarioFigures, countFigures, report, results } from './results';
 
 const standIns = useStandIns();
 const MESSAGES = Number(process.env['SOAK_MESSAGES'] ?? 2000);
@@ -20,7 +20,7 @@ beforeAll(() => {
 beforeEach(() => {
   for (const method of ['error', 'warn', 'trace', 'log', 'info'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
 });
-afterAll(() => report());
+afterAll(() => report('service'));
 
 /** Notes when each text first shows in the receiver's conversations, polling as a screen would redraw. */
 class ShownWatch {
@@ -109,43 +109,16 @@ interface Run {
 function figures(run: Run): ScenarioFigures {
   run.shown.look();
   run.shown.addStored();
-  const stored = storedByServer(run.prefix);
-  let doubledAfterLostAnswer = 0;
-  let doubledOther = 0;
-  for (const copies of stored.values()) {
-    for (let i = 1; i < copies.length; i++) {
-      const first = Date.parse(copies[0].Created);
-      const again = Date.parse(copies[i].Created);
-      // A resend after an answer lost in a drop: the connection went away between storing and the repeat.
-      if (run.drops.some((drop) => drop >= first - 50 && drop <= again)) doubledAfterLostAnswer++;
-      else doubledOther++;
-    }
-  }
-  const lostTexts = [...run.written.keys()].filter((text) => !stored.has(text) || !run.shown.shownAt.has(text));
-  const lost = lostTexts.length;
-  const confirmations = run.events.confirmations();
-  let longest = 0;
-  for (const [text, at] of run.written) {
-    const shownAt = run.shown.shownAt.get(text);
-    if (shownAt !== undefined) longest = Math.max(longest, shownAt - at);
-  }
-  return {
+  return countFigures({
     scenario: run.scenario,
-    written: run.written.size,
-    storedByServer: [...stored.values()].reduce((sum, copies) => sum + copies.length, 0),
-    shownToReceiver: [...run.written.keys()].filter((text) => run.shown.shownAt.has(text)).length,
-    lost,
-    doubledAfterLostAnswer,
-    doubledOther,
-    eventsDelivered: run.events.deliveries.size,
-    eventsConfirmedOnce: [...run.events.deliveries.keys()].filter((id) => confirmations.get(id) === 1).length,
-    eventsConfirmedAgain: [...confirmations.values()].filter((times) => times > 1).length,
-    eventsDeliveredAgain: [...run.events.deliveries.values()].filter((times) => times > 1).length,
-    longestWriteToShownMs: longest,
-    drops: run.drops.length,
-    durationMs: Date.now() - run.startedAt,
-    lostTexts: lostTexts.slice(0, 50).map((text) => `${text} (${stored.has(text) ? 'not shown' : 'not at the server'})`),
-  };
+    written: run.written,
+    stored: storedByServer(run.prefix),
+    shownAt: run.shown.shownAt,
+    deliveries: run.events.deliveries,
+    confirmations: run.events.confirmations(),
+    drops: run.drops,
+    startedAt: run.startedAt,
+  });
 }
 
 /** Starts counting what the receiver shows and gets, and interrupts every connection at random moments in the range. */

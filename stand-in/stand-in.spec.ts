@@ -109,6 +109,20 @@ describe('test control', () => {
     expect((await login(SEEDED.ben.username)).answer.eventName).toBe('auth:success');
   });
 
+  it('applies a request whose answer it loses, once, and answers the next one', async () => {
+    const applied: unknown[] = [];
+    standIns.org.handle('probe:apply', (_context, payload) => {
+      applied.push(payload);
+      return { ok: true };
+    });
+    standIns.org.loseNextAnswers('probe:apply');
+    const probe = await client();
+    probe.socket.emit('probe:apply', 1);
+    await expect.poll(() => applied).toEqual([1]);
+    expect(await probe.request('probe:apply', 2, 'probe:apply:success', 'probe:apply:fail')).toMatchObject({ payload: { ok: true } });
+    expect(probe.names().filter((name) => name === 'probe:apply:success')).toHaveLength(1);
+  });
+
   it('refuses administrative requests of a non-administrator with 403', async () => {
     standIns.org.handle('admin:probe', (context) => {
       context.requireAdmin();

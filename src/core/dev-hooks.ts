@@ -31,6 +31,8 @@ export function exposeDevHooks(injector: Injector): void {
   (globalThis as Record<string, unknown>)['kelvoDev'] = {
     overlay,
     chatDatabase: injector.get(ChatDatabaseService),
+    /** The realtime connection: what arrives (`observe`) and its state. */
+    socket: injector.get(SocketService),
     /** The conversation store: its list and its state. */
     chatConversation: injector.get(ChatConversationService),
     rows: { ConversationRow, MessageRow },

@@ -74,6 +74,7 @@ export class OrgStandIn {
   readonly handshakes: Handshake[] = [];
   readonly #handlers = new Map<string, { handler: Handler; plain: boolean }>();
   readonly #failures = new Map<string, Array<{ status: number; message: string } | 'silent'>>();
+  readonly #lostAnswers = new Map<string, number>();
   readonly #sessions = new Map<Socket, Session>();
   readonly #httpRoutes: HttpRoute[] = [];
   readonly #connectHooks: Array<(context: HandlerContext) => void> = [];
@@ -203,6 +204,14 @@ export class OrgStandIn {
       list.push(failure === 'silent' ? 'silent' : { status: failure.status, message: failure.message ?? 'Stand-in failure' });
     }
     this.#failures.set(eventName, list);
+  }
+
+  /**
+   * The next `count` requests of this name are applied as usual but get no answer, as when the answer is lost on
+   * the way; the client learns nothing until its connection drops or its time limit ends.
+   */
+  loseNextAnswers(eventName: string, count = 1): void {
+    this.#lostAnswers.set(eventName, (this.#lostAnswers.get(eventName) ?? 0) + count);
   }
 
   /** Closes every connection from the server's side, as a server that sends its clients away: they do not come back by themselves. */
@@ -338,9 +347,11 @@ export class OrgStandIn {
       }
       return;
     }
+    const lost = this.#lostAnswers.get(eventName) ?? 0;
+    if (lost > 0) this.#lostAnswers.set(eventName, lost - 1);
     try {
       const result = await entry.handler(context, payload);
-      if (!entry.plain && result !== NO_ANSWER) context.emit(success, result);
+      if (!entry.plain && result !== NO_ANSWER && lost === 0) context.emit(success, result);
     } catch (error) {
       if (entry.plain) return;
       if (error instanceof StandInFailure) {
