@@ -4,11 +4,26 @@ import { routeMasterServer } from '../e2e/fixtures';
 import { enterConnectionCode, loginStored, submitLogin } from '../e2e/steps';
 import { startStandIns, StandIns } from '../stand-in/create';
 import { SEEDED } from '../stand-in/org/seed';
+import { buildProduction, PROJECT_FOLDER, writeBlankApp } from './blank-app';
+import { measureInitialDownload } from './initial-download';
+import { formatSummary, startTrace } from './trace';
 
 /** How often each scenario runs (BENCH_REPEATS); minimum and median are reported. */
 const REPEATS = Number(process.env['BENCH_REPEATS'] ?? 5);
 const MESSAGES = 150;
 const CONVERSATION_COUNTS = (process.env['BENCH_CONVERSATIONS'] ?? '25,50,100').split(',').map(Number);
+/** BENCH_TRACE=1: the first run of each scenario records a performance trace into test-results/bench/traces. */
+const TRACE = !!process.env['BENCH_TRACE'];
+
+/** Runs `measured` under a performance trace when traces are asked for and this is the first run. */
+async function traced<T>(page: Page, name: string, run: number, measured: () => Promise<T>): Promise<T> {
+  if (!TRACE || run > 0) return measured();
+  const stop = await startTrace(page);
+  const result = await measured();
+  const file = new URL(`../test-results/bench/traces/${name}.json`, import.meta.url).pathname;
+  console.log(formatSummary(`trace ${name} (${file})`, await stop(file)));
+  return result;
+}
 
 interface Figure {
   name: string;
@@ -96,16 +111,57 @@ async function freshPage(browser: Browser, standIns: StandIns): Promise<Page> {
       }
       const wanted = Number(localStorage.getItem('bench:rows') ?? Infinity);
       if (w.benchRowsShown === undefined && document.querySelectorAll('app-chat-overview app-conversation').length >= wanted) w.benchRowsShown = now;
-      if (w.benchFirstScreen === undefined || w.benchRowsShown === undefined) requestAnimationFrame(probe);
+      const rowsWanted = Number.isFinite(wanted) && w.benchRowsShown === undefined;
+      if (w.benchFirstScreen === undefined || rowsWanted) requestAnimationFrame(probe);
     };
     requestAnimationFrame(probe);
     const w = window as any;
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
       if (typeof data === 'string' && data.includes('"auth:login"')) w.benchLoginSent ??= performance.now();
-      if (typeof data === 'string' && data.includes('"event:confirm"')) w.benchLastConfirm = performance.now();
+      if (typeof data === 'string' && data.includes('"event:confirm"')) {
+        // A Socket.IO frame: type digits (and an ack id), then the JSON list [name, confirmed records].
+        const [, records] = JSON.parse(data.slice(data.indexOf('[')));
+        w.benchConfirmed ??= new Map();
+        for (const record of records ?? []) w.benchConfirmed.set(String(record._id), performance.now());
+      }
       return send.call(this, data);
     };
+    // Once the dev hooks are there: the end of every database write, the start and end of every save of the browser
+    // store; `benchSavedAfterLastWrite` waits for the first save that began after the last write so far and gives its end.
+    w.benchSaves = [];
+    w.benchLastWrite = 0;
+    w.benchSavedAfterLastWrite = async () => {
+      const written = w.benchLastWrite;
+      for (;;) {
+        const save = w.benchSaves.find((entry: { start: number; end?: number }) => entry.start >= written && entry.end !== undefined);
+        if (save) return save.end;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
+    const watchDatabase = setInterval(() => {
+      const sqlite = w.kelvoDev?.sqlite;
+      if (!sqlite) return;
+      clearInterval(watchDatabase);
+      const save = sqlite.saveToStore.bind(sqlite);
+      sqlite.saveToStore = (name: string) => {
+        const entry: { start: number; end?: number } = { start: performance.now() };
+        w.benchSaves.push(entry);
+        return save(name).finally(() => (entry.end = performance.now()));
+      };
+      const connect = sqlite.getDBConnection.bind(sqlite);
+      sqlite.getDBConnection = async (...args: unknown[]) => {
+        const connection = await connect(...args);
+        if (!connection.benchWatched) {
+          connection.benchWatched = true;
+          for (const method of ['run', 'executeSet']) {
+            const original = connection[method].bind(connection);
+            connection[method] = (...values: unknown[]) => original(...values).finally(() => (w.benchLastWrite = performance.now()));
+          }
+        }
+        return connection;
+      };
+    }, 5);
     // Heard before the socket client's own handler: when "event:multiple" arrives.
     const Socket = WebSocket;
     w.WebSocket = class extends Socket {
@@ -129,12 +185,20 @@ function waitForStoredConversations(page: Page, ids: string[], count: number): P
     async ({ ids, count }) => {
       const { chatConversation, chatDatabase } = (window as any).kelvoDev;
       const pending = new Set(ids);
+      let readyAt = 0;
+      const watch = chatConversation.state$.subscribe((state: string) => {
+        if (state === 'ready') readyAt = performance.now();
+      });
       for (;;) {
         if (chatConversation.state$.value === 'ready') {
           for (const id of [...pending]) {
             if ((await chatDatabase.getDb().message_getCount(id)) >= count) pending.delete(id);
           }
-          if (pending.size === 0) return performance.now() - (window as any).benchLoginSent;
+          if (pending.size === 0) {
+            watch.unsubscribe();
+            const saved: number = await (window as any).benchSavedAfterLastWrite();
+            return Math.max(saved, readyAt) - (window as any).benchLoginSent;
+          }
         }
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -202,8 +266,10 @@ test('first login with an empty database', async ({ browser }) => {
           start.bound.push(await page.evaluate(() => (window as any).benchFirstScreen));
         }
         await enterConnectionCode(page, standIns.code);
-        await submitLogin(page, SEEDED.ben.username);
-        const ms = await waitForStoredConversations(page, conversationIds, MESSAGES);
+        const ms = await traced(page, `first-login-${conversations}`, run, async () => {
+          await submitLogin(page, SEEDED.ben.username);
+          return waitForStoredConversations(page, conversationIds, MESSAGES);
+        });
         await loginStored(page);
         if (conversations === 100) heap.values.push(await heapAfterCollection(page));
         const bound = await rewriteInOneTransaction(page);
@@ -291,6 +357,9 @@ test('opening a conversation with many stored messages', async ({ browser }) => 
 
 test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => {
   const burst = record('burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
+  const stored = record('burst: stored and saved (the data path)', 'ms', '1000 rows, one transaction', 3);
+  const shown = record('burst: newest shown in the open conversation', 'ms', '1000 rows, one transaction');
+  const confirmed = record('burst: all confirmed ("event:confirm" 500 ms after the last)', 'ms', '1000 rows, one transaction');
   for (let run = 0; run < REPEATS; run++) {
     const standIns = await startStandIns({ seed: {} });
     try {
@@ -316,40 +385,82 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
         ids.add(org.queueEvent(SEEDED.ben.id, 'chat:message', message)._id);
       }
       const newestOpen = `Stoß ${1000 - conversationIds.length + 1}`;
-      const watched = page.evaluate(async (text) => {
-        const w = window as any;
-        const { sqlite, databaseName } = w.kelvoDev;
-        let stored: number | undefined;
-        let shown: number | undefined;
-        while (stored === undefined || shown === undefined) {
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          if (w.benchBurstArrived === undefined) continue;
-          if (shown === undefined && [...document.querySelectorAll('app-chat-message .message-text')].some((node) => node.textContent?.trim() === text)) {
-            shown = performance.now();
-          }
-          if (stored === undefined) {
-            const connection = await sqlite.getDBConnection(databaseName);
-            const count = (await connection.query("SELECT COUNT(*) AS n FROM message WHERE Text LIKE 'Stoß %'")).values?.[0]?.n;
-            if (count >= 1000) stored = performance.now();
-          }
-        }
-        return { arrived: w.benchBurstArrived as number, stored, shown };
-      }, newestOpen);
-      standIns.org.interruptConnections();
-      const times = await watched;
-      while ((org.pendingEvents.get(SEEDED.ben.id) ?? []).some((event) => ids.has(event._id))) await new Promise((resolve) => setTimeout(resolve, 20));
-      const confirmed = await page.evaluate(() => (window as any).benchLastConfirm as number);
-      const ms = Math.max(times.stored, times.shown, confirmed) - times.arrived;
+      const watched = page.evaluate(
+        async ({ text, ids }) => {
+          const w = window as any;
+          const { sqlite, databaseName } = w.kelvoDev;
+          // Shown: the first frame with the newest message of the open conversation in it.
+          const shown = new Promise<number>((resolve) => {
+            const check = () => {
+              const nodes = document.querySelectorAll('app-chat-message .message-text');
+              if ([...nodes].some((node) => node.textContent?.trim() === text)) resolve(performance.now());
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
+          // Stored: every row in the database, then the end of the first save of the browser store after that.
+          const stored = (async () => {
+            for (;;) {
+              await new Promise((resolve) => setTimeout(resolve, 10));
+              if (w.benchBurstArrived === undefined) continue;
+              const connection = await sqlite.getDBConnection(databaseName);
+              const count = (await connection.query("SELECT COUNT(*) AS n FROM message WHERE Text LIKE 'Stoß %'")).values?.[0]?.n;
+              if (count >= 1000) return w.benchSavedAfterLastWrite() as Promise<number>;
+            }
+          })();
+          // Confirmed: the "event:confirm" that carried the last of the burst's events.
+          const confirmed = (async () => {
+            for (;;) {
+              await new Promise((resolve) => setTimeout(resolve, 10));
+              const times = ids.map((id) => w.benchConfirmed?.get(id) as number | undefined);
+              if (times.every((time) => time !== undefined)) return Math.max(...(times as number[]));
+            }
+          })();
+          const [shownAt, storedAt, confirmedAt] = await Promise.all([shown, stored, confirmed]);
+          const arrived = w.benchBurstArrived as number;
+          return { stored: storedAt - arrived, shown: shownAt - arrived, confirmed: confirmedAt - arrived };
+        },
+        { text: newestOpen, ids: [...ids] },
+      );
+      const times = await traced(page, 'burst', run, async () => {
+        standIns.org.interruptConnections();
+        return watched;
+      });
+      const ms = Math.max(times.stored, times.shown, times.confirmed);
       const bound = await rewriteInOneTransaction(page, "Text LIKE 'Stoß %'");
       burst.values.push(ms);
-      burst.bound.push(bound.ms);
+      stored.values.push(times.stored);
+      shown.values.push(times.shown);
+      confirmed.values.push(times.confirmed);
+      for (const figure of [burst, stored, shown, confirmed]) figure.bound.push(bound.ms);
       console.log(
-        `burst, run ${run + 1}: ${ms.toFixed(0)} ms (stored ${(times.stored - times.arrived).toFixed(0)}, shown ${(times.shown - times.arrived).toFixed(0)}, ` +
-          `confirmed ${(confirmed - times.arrived).toFixed(0)}); ${bound.rows} rows in one transaction ${bound.ms.toFixed(0)} ms`,
+        `burst, run ${run + 1}: ${ms.toFixed(0)} ms (stored ${times.stored.toFixed(0)}, shown ${times.shown.toFixed(0)}, ` +
+          `confirmed ${times.confirmed.toFixed(0)}); ${bound.rows} rows in one transaction ${bound.ms.toFixed(0)} ms`,
       );
       await page.context().close();
     } finally {
       await standIns.stop();
+    }
+  }
+});
+
+test('the initial download of the production build, beside a blank Ionic Angular app', async ({ browser }) => {
+  const gzip = record('initial download (JS, CSS, wasm), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
+  const brotli = record('initial download (JS, CSS, wasm), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
+  const out = new URL('../test-results/bench/builds/', import.meta.url).pathname;
+  const app = buildProduction(PROJECT_FOLDER, `${out}app`);
+  const blank = buildProduction(writeBlankApp(), `${out}blank`);
+  for (let run = 0; run < REPEATS; run++) {
+    const ours = await measureInitialDownload(browser, app, 'ion-title:has-text("Verbindung herstellen"), h1:has-text("Verbindung herstellen")');
+    const theirs = await measureInitialDownload(browser, blank, 'ion-title:has-text("Blank")');
+    gzip.values.push(ours.gzip / 1024);
+    gzip.bound.push(theirs.gzip / 1024);
+    brotli.values.push(ours.brotli / 1024);
+    brotli.bound.push(theirs.brotli / 1024);
+    if (run === 0) {
+      for (const [name, download] of [['app', ours], ['blank', theirs]] as const) {
+        console.log(`${name}: ${download.files.map((file) => `${file.path} ${(file.raw / 1024).toFixed(0)}/${(file.gzip / 1024).toFixed(0)}/${(file.brotli / 1024).toFixed(0)} kB`).join(', ')}`);
+      }
     }
   }
 });

@@ -4,7 +4,6 @@ import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/
 import { combineLatest, from, map, switchMap } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
 import { ConfigService } from '../core/config.service';
-import { exposeDevHooks } from '../core/dev-hooks';
 import { NotificationSettingsService } from '../core/device/notification-settings/notification-settings.service';
 import { ENVIRONMENT } from '../core/environment';
 import { registerIcons } from '../core/icons';
@@ -99,7 +98,11 @@ export class AppRootComponent {
 
   constructor() {
     registerIcons();
-    if (!inject(ENVIRONMENT).production) exposeDevHooks(inject(Injector));
+    if (!inject(ENVIRONMENT).production) {
+      // Loaded on demand, so that the production build does not carry the hooks and the dialogs they reach.
+      const injector = inject(Injector);
+      void import('../core/dev-hooks').then(({ exposeDevHooks }) => exposeDevHooks(injector));
+    }
     this.#startup
       .start({ canGoBack: () => this.outlet().canGoBack() })
       .catch((error: unknown) => console.error('The app could not be started', error));

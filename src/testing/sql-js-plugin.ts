@@ -1,14 +1,16 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlFlag, SqlitePlugin } from '../messaging/database/sqlite-plugin';
+import type { SqlConnection, SqlFlag, SqlitePlugin, SqlSetStatement } from '../messaging/database/sqlite-plugin';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
 /** One statement as the plugin received it. */
 export interface SqlCall {
-  op: 'execute' | 'query' | 'run' | 'open' | 'delete' | 'saveToStore' | 'createConnection' | 'retrieveConnection';
+  op: 'execute' | 'query' | 'run' | 'executeSet' | 'open' | 'delete' | 'saveToStore' | 'createConnection' | 'retrieveConnection';
   database: string;
   statement?: string;
   values?: unknown[];
+  /** The statements of an `executeSet`. */
+  set?: SqlSetStatement[];
   transaction?: boolean;
 }
 
@@ -146,6 +148,21 @@ class SqlJsConnection implements SqlConnection {
   async run(statement: string, values: unknown[] = [], transaction = true): Promise<unknown> {
     await this.#statement({ op: 'run', database: this.database, statement, values, transaction });
     this.db.run(statement, values as never);
+    this.#saved();
+    return { changes: { changes: this.db.getRowsModified() } };
+  }
+
+  /** As the plugin does it: in a transaction, rolled back as a whole when a statement fails. */
+  async executeSet(set: SqlSetStatement[], transaction = true): Promise<unknown> {
+    await this.#statement({ op: 'executeSet', database: this.database, set, transaction });
+    if (transaction) this.db.exec('BEGIN TRANSACTION');
+    try {
+      for (const { statement, values } of set) this.db.run(statement, values as never);
+      if (transaction) this.db.exec('COMMIT TRANSACTION');
+    } catch (error) {
+      if (transaction) this.db.exec('ROLLBACK TRANSACTION');
+      throw error;
+    }
     this.#saved();
     return { changes: { changes: this.db.getRowsModified() } };
   }

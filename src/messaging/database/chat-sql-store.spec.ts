@@ -27,7 +27,10 @@ function holdStatements(plugin: SqlJsPlugin, matches: (call: SqlCall) => boolean
   return { arrived, release };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('schema', () => {
   it('sets up both tables and the index once, at the first operation', async () => {
@@ -291,17 +294,10 @@ describe('encoding', () => {
 });
 
 describe('write order and clears', () => {
-  it('on the desktop shell runs writes in ticket order; a failing write does not hold up the ones behind it', async () => {
+  it('on the desktop shell runs writes in the order asked, together in one transaction; a failing write fails alone', async () => {
     const { db, plugin } = createDatabaseTestbed({ platform: 'desktop' });
     await db.init();
-    let runs = 0;
-    plugin.beforeStatement = async (call) => {
-      if (call.op !== 'run') return;
-      runs++;
-      // The first write is the slowest; it must still go first.
-      await new Promise((resolve) => setTimeout(resolve, runs === 1 ? 20 : 0));
-      if (call.values?.[0] === 'bad') throw new Error('disk full');
-    };
+    plugin.rows(`CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW._id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
     const results = await Promise.allSettled([
       db.message_upsert(message('m1', null)),
@@ -310,8 +306,41 @@ describe('write order and clears', () => {
     ]);
 
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(plugin.calls.filter((call) => call.op === 'run').map((call) => call.values?.[0])).toEqual(['m1', 'bad', 'm3']);
+    expect(String((results[1] as PromiseRejectedResult).reason)).toContain('disk full');
+    // The transaction of all three is rolled back whole; then each runs on its own, in the same order.
+    const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
+    expect(writes.map((call) => call.set?.map((statement) => statement.values[0]) ?? call.values?.[0])).toEqual([
+      ['m1', 'bad', 'm3'],
+      'm1',
+      'bad',
+      'm3',
+    ]);
     expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+  });
+
+  it.each(['android', 'browser'] as const)('on %s runs the changes asked while a write runs together after it, in their order', async (platform) => {
+    const { db, plugin } = createDatabaseTestbed({ platform });
+    await db.init();
+    const held = holdStatements(plugin, (call) => call.values?.[0] === 'first');
+
+    const first = db.message_upsert(message('first', null));
+    await held.arrived;
+    const later = [
+      db.message_upsert(message('m2', null)),
+      db.message_upsert(message('m3', null)),
+      db.message_remove('m2'),
+      db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c1' })),
+    ];
+    held.release();
+    await Promise.all([first, ...later]);
+
+    const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
+    expect(writes.map((call) => call.set?.map((statement) => statement.statement.split(' ')[0] + ' ' + statement.values[0]) ?? call.values?.[0])).toEqual([
+      'first',
+      ['REPLACE m2', 'REPLACE m3', 'DELETE m2', 'REPLACE c1'],
+    ]);
+    expect(writes[1]?.transaction).toBe(true);
+    expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'first' }, { _id: 'm3' }]);
   });
 
   it('drops the database after a write that is under way, and no write asked for before the clear survives it', async () => {
@@ -350,6 +379,35 @@ describe('write order and clears', () => {
 });
 
 describe('in the browser', () => {
+  it('saves once a burst of writes is over, at the latest half a second after its first write; a write settles with its save', async () => {
+    const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
+    await db.init();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const saves = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
+    const before = saves();
+    const settled = new Set<string>();
+    const write = (id: string) => void db.message_upsert(message(id, null)).then(() => settled.add(id));
+
+    write('m0');
+    await vi.advanceTimersByTimeAsync(40);
+    expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'm0' }]);
+    expect([saves() - before, settled.size]).toEqual([0, 0]);
+    // A write every 40 ms: never 50 ms of quiet, so the save comes when the first write is half a second old.
+    for (let i = 1; i <= 15; i++) {
+      write(`m${i}`);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    expect(saves() - before).toBe(1);
+    expect(settled.has('m0')).toBe(true);
+    expect(settled.has('m15')).toBe(false);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(saves() - before).toBe(2);
+    expect(settled.size).toBe(16);
+    const reloaded = createDatabaseTestbed({ platform: 'browser', store: plugin.store });
+    vi.useRealTimers();
+    expect(await reloaded.db.message_getCount('c1')).toBe(16);
+  });
+
   it('saves in batches, one save at a time, and a reload finds every written row', async () => {
     const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
     await db.init();

@@ -30,6 +30,23 @@ const SCHEMA_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS "get_many_for_conversation" ON "message" ("ConversationID", "Created");',
 ];
 
+/** A save of the browser store waits for this much quiet after the last change … */
+const SAVE_QUIET_MS = 50;
+/** … but starts at the latest this long after the first change it saves. */
+const SAVE_LATEST_MS = 500;
+
+/** A changing statement that waits for its turn. */
+interface QueuedChange {
+  statement: string;
+  values: unknown[];
+  /** The clear count at the call; a clear asked for after it drops it. */
+  generation: number;
+  /** A REPLACE settles after a save of the browser store that includes it, a deletion once it has run. */
+  awaitsSave: boolean;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /** Columns added after the first version of the table `conversation`. */
 const LATER_CONVERSATION_COLUMNS = ['InitComplete', 'AllMessagesFetched'];
 
@@ -66,8 +83,18 @@ export class ChatSqlStore {
   #clearsPending = 0;
   /** The last clear asked for; settles (never rejects) when it and every clear before it are done. */
   #clearing: Promise<void> = Promise.resolve();
-  /** Statements under way; a clear waits for them before it drops the database. */
+  /** Statements and saves under way; a clear waits for them before it drops the database. */
   readonly #inFlight = new Set<Promise<unknown>>();
+  /** Changes asked for that have not run yet, in the order asked. */
+  readonly #waiting: QueuedChange[] = [];
+  /** Changes that have run and wait for the next save of the browser store. */
+  readonly #unsaved: QueuedChange[] = [];
+  /** When the oldest of them ran; -1 while none waits. */
+  #unsavedSince = -1;
+  /** Ends the writer's wait for quiet before a save. */
+  #wake: (() => void) | undefined;
+  /** True while the writer has changes or a save to do. */
+  #writing = false;
 
   /** Sets the schema up once. A set-up that fails rejects its waiters and is tried again at the next call. */
   init(): Promise<void> {
@@ -148,9 +175,8 @@ export class ChatSqlStore {
   }
 
   /** Every stored message of the sender takes the name; resolves after a save that includes the change. */
-  async message_setAlternateSenderName(senderID: string, name: string | null): Promise<void> {
-    await this.#change('UPDATE message SET AlternateSenderName = ? WHERE SenderID = ?', [name, senderID]);
-    await this.#sqlite.saveToStore(this.#dbName);
+  message_setAlternateSenderName(senderID: string, name: string | null): Promise<void> {
+    return this.#inTurn('UPDATE message SET AlternateSenderName = ? WHERE SenderID = ?', [name, senderID], true);
   }
 
   message_remove(id: string): Promise<void> {
@@ -217,33 +243,131 @@ export class ChatSqlStore {
     }
   }
 
-  /** A deletion, in turn with the writes. */
+  /** A deletion, in turn with the writes; resolves once it has run. */
   #change(statement: string, values: unknown[]): Promise<void> {
-    return this.#inTurn(statement, values);
+    return this.#inTurn(statement, values, false);
   }
 
   /** A REPLACE, in turn with the other changes; resolves after a save that includes it. */
-  async #replace(table: string, parts: SqlReplaceParts): Promise<void> {
-    await this.#inTurn(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values);
-    await this.#sqlite.saveToStore(this.#dbName);
+  #replace(table: string, parts: SqlReplaceParts): Promise<void> {
+    return this.#inTurn(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values, true);
   }
 
   /**
-   * Runs a changing statement in ticket order, after the set-up and the clears asked for before it; skipped when
-   * a clear was asked for after it. REPLACEs and deletions take the same path, so that a deletion never overtakes
-   * a write asked for before it. The ticket is given back once the statement has run, so that the changes behind
-   * it go on while the browser saves.
+   * Queues a changing statement behind every change asked for before it. REPLACEs and deletions take the same
+   * path, so that a deletion never overtakes a write asked for before it; a change asked for before a clear is
+   * dropped when its turn comes after that clear.
    */
-  async #inTurn(statement: string, values: unknown[]): Promise<void> {
-    const generation = this.#generation;
-    await this.init();
+  #inTurn(statement: string, values: unknown[], awaitsSave: boolean): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.#waiting.push({ statement, values, generation: this.#generation, awaitsSave, resolve, reject });
+      if (!this.#writing) void this.#write();
+      else this.#wake?.();
+    });
+  }
+
+  /**
+   * The one writer: runs the waiting changes in batches, each batch in one transaction and in turn with a ticket of
+   * the write queue, and saves the browser store after them. A save waits until no change has come for a short
+   * while, so that a burst of writes is saved once, but never longer than the save delay after the first unsaved
+   * change. Batches and saves never overlap: a save of the browser store closes and reopens the database, which
+   * would end a transaction under way.
+   */
+  async #write(): Promise<void> {
+    this.#writing = true;
+    try {
+      for (;;) {
+        if (this.#waiting.length > 0 && !this.#saveOverdue()) {
+          await this.#runBatch();
+        } else if (this.#unsaved.length > 0) {
+          if (this.#waiting.length === 0) await this.#quiet();
+          if (this.#waiting.length > 0 && !this.#saveOverdue()) continue;
+          await this.#save();
+        } else {
+          return;
+        }
+      }
+    } finally {
+      // Set back in the same turn as the last look at the waiting changes, so that no change is left without a writer.
+      this.#writing = false;
+    }
+  }
+
+  /** Resolves after the quiet time before a save, or as soon as a change is asked for. */
+  #quiet(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => this.#wake?.(), SAVE_QUIET_MS);
+      this.#wake = () => {
+        clearTimeout(timer);
+        this.#wake = undefined;
+        resolve();
+      };
+    });
+  }
+
+  #saveOverdue(): boolean {
+    return this.#unsaved.length > 0 && performance.now() - this.#unsavedSince >= SAVE_LATEST_MS;
+  }
+
+  /** Every change waiting when the batch's turn comes, in one transaction; after a failure each one on its own. */
+  async #runBatch(): Promise<void> {
     const ticket = await this.#queue.wait();
     try {
-      const connection = await this.#connection();
-      if (generation !== this.#generation) return;
-      await this.#track(connection.run(statement, values, false));
+      let connection: SqlConnection;
+      try {
+        connection = await this.#connection();
+      } catch (error) {
+        // No database to write to: every change waiting fails with that.
+        this.#waiting.splice(0).forEach((change) => change.reject(error));
+        return;
+      }
+      const batch = this.#waiting.splice(0);
+      const current = batch.filter((change) => change.generation === this.#generation);
+      batch.filter((change) => change.generation !== this.#generation).forEach((change) => change.resolve());
+      if (current.length === 0) return;
+      const failures = await this.#runTogether(connection, current);
+      for (const change of current) {
+        if (failures.has(change)) change.reject(failures.get(change));
+        else if (!change.awaitsSave || !this.#sqlite.savesToStore) change.resolve();
+        else this.#unsaved.push(change);
+      }
+      if (this.#unsaved.length > 0 && this.#unsavedSince < 0) this.#unsavedSince = performance.now();
     } finally {
       this.#queue.complete(ticket);
+    }
+  }
+
+  /** Runs the changes in their order; gives the failure of each change that failed. */
+  async #runTogether(connection: SqlConnection, changes: QueuedChange[]): Promise<Map<QueuedChange, unknown>> {
+    const failures = new Map<QueuedChange, unknown>();
+    if (changes.length > 1) {
+      try {
+        await this.#track(connection.executeSet(changes.map(({ statement, values }) => ({ statement, values })), true));
+        return failures;
+      } catch {
+        // The transaction was rolled back: each change runs again on its own, so that only the failing ones fail.
+      }
+    }
+    for (const change of changes) {
+      try {
+        await this.#track(connection.run(change.statement, change.values, false));
+      } catch (error) {
+        failures.set(change, error);
+      }
+    }
+    return failures;
+  }
+
+  /** Saves the browser store once for every change waiting for a save; they settle with it. */
+  async #save(): Promise<void> {
+    const saved = this.#unsaved.splice(0);
+    this.#unsavedSince = -1;
+    try {
+      await this.#settle();
+      await this.#track(this.#sqlite.saveToStore(this.#dbName));
+      saved.forEach((change) => change.resolve());
+    } catch (error) {
+      saved.forEach((change) => change.reject(error));
     }
   }
 }

@@ -7,6 +7,12 @@ export interface SqlFlag {
   result?: boolean;
 }
 
+/** One statement of a set, with its bound values. */
+export interface SqlSetStatement {
+  statement: string;
+  values: unknown[];
+}
+
 /**
  * One connection to one database, as the SQLite plugin hands it out. Every operation resolves once the
  * plugin has done it and rejects with the plugin's error.
@@ -20,6 +26,11 @@ export interface SqlConnection {
   query(statement: string, values?: unknown[]): Promise<{ values?: Record<string, unknown>[] }>;
   /** Runs one changing statement with bound values. */
   run(statement: string, values?: unknown[], transaction?: boolean): Promise<unknown>;
+  /**
+   * Runs changing statements with bound values in their order; with `transaction` true in one transaction, which a
+   * failing statement rolls back as a whole before the failure is reported.
+   */
+  executeSet(set: SqlSetStatement[], transaction?: boolean): Promise<unknown>;
   /** Deletes the database behind this connection; the connection is closed afterwards. */
   delete(): Promise<void>;
 }

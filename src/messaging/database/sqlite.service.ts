@@ -99,6 +99,11 @@ export class SQLiteService {
     return connection;
   }
 
+  /** True where the database reaches lasting storage only through `saveToStore` (the browser). */
+  get savesToStore(): boolean {
+    return this.#platform === 'browser';
+  }
+
   /**
    * Browser: writes the database to browser storage and resolves once a save that began after this call is
    * done. At most one save runs at a time and at most one more waits; calls during a save share the waiting one.
