@@ -119,6 +119,22 @@ describe('paging and adding', () => {
     expect(bed.plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm7' }]);
   });
 
+  it('counts a burst of received messages once, after their writes have run', async () => {
+    await storeMessages(3);
+    const conversation = new Conversation({ ...GROUP, InitComplete: 1 }, false, monitoring);
+    await ready(conversation);
+    await settle();
+    const countsBefore = bed.plugin.statements('query').filter((sql) => sql.includes('COUNT(*)')).length;
+    const counts: number[] = [];
+    conversation.count$.subscribe((count) => counts.push(count));
+
+    for (let i = 3; i < 23; i++) conversation.addMessage(messageAt(i));
+    await settle();
+
+    expect(bed.plugin.statements('query').filter((sql) => sql.includes('COUNT(*)')).length - countsBefore).toBe(1);
+    expect(counts.at(-1)).toBe(23);
+  });
+
   it('reports an update of a message that is not loaded', async () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const reports = vi.spyOn(monitoring, 'error').mockImplementation(() => undefined);

@@ -47,6 +47,8 @@ export class Conversation {
   readonly #db: ChatSqlStore;
   readonly #chat: ChatEngineForLiveObjects;
   #disposed = false;
+  /** A count of the stored messages is asked for and not yet read. */
+  #countAsked = false;
 
   constructor(
     record: ConversationRecord,
@@ -238,14 +240,23 @@ export class Conversation {
     this.Messages?.sort(byCreated);
   }
 
+  /**
+   * Counts the stored messages again. The changes of one turn (a burst of received messages, a page of the server's
+   * messages) share one count, read once their writes have run.
+   */
   updateMessageCount(): void {
-    if (this.#disposed) return;
-    this.#db.message_getCount(this._id).then(
-      (count) => {
-        if (count !== undefined && !this.#disposed) this.count$.next(count);
-      },
-      () => undefined,
-    );
+    if (this.#disposed || this.#countAsked) return;
+    this.#countAsked = true;
+    queueMicrotask(() => {
+      this.#countAsked = false;
+      if (this.#disposed) return;
+      this.#db.message_getCount(this._id).then(
+        (count) => {
+          if (count !== undefined && !this.#disposed) this.count$.next(count);
+        },
+        () => undefined,
+      );
+    });
   }
 
   persistToLocalDatabase(): void {

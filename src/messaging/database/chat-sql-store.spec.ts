@@ -202,6 +202,21 @@ describe('statements', () => {
     expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'm3' }]);
   });
 
+  it('counts a conversation’s messages after the writes and deletions asked for before the count', async () => {
+    const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
+    await db.init();
+    const held = holdStatements(plugin, (call) => call.set?.[0]?.values[0] === 'm1');
+
+    const writes = [db.message_upsert(message('m1', null)), db.message_upsert(message('m2', null))];
+    await held.arrived;
+    const writesAfter = [db.message_upsert(message('m3', null)), db.message_remove('m2')];
+    const count = db.message_getCount('c1');
+    held.release();
+
+    expect(await count).toBe(2);
+    await Promise.all([...writes, ...writesAfter]);
+  });
+
   it('reports a failed read on the console and yields no value', async () => {
     const { db, plugin } = createDatabaseTestbed();
     await db.init();

@@ -93,6 +93,11 @@ export class ChatSqlStore {
   #unsavedSince = -1;
   /** Ends the writer's wait for quiet before a save. */
   #wake: (() => void) | undefined;
+  /** Changes asked for and changes run (or dropped) so far; the counts only grow. */
+  #asked = 0;
+  #ran = 0;
+  /** Reads that wait until the changes asked for before them have run. */
+  #readsWaiting: Array<{ after: number; resolve: () => void }> = [];
   /** True while the writer has changes or a save to do. */
   #writing = false;
 
@@ -146,7 +151,9 @@ export class ChatSqlStore {
     return this.#change('DELETE FROM conversation WHERE _id = ?', [id]);
   }
 
+  /** The stored messages of the conversation, counted after every change asked for before this call has run. */
   async message_getCount(conversationID: string): Promise<number | undefined> {
+    await this.#changesAskedSoFar();
     const statement = "SELECT COUNT(*) as 'count' FROM message WHERE ConversationID = ?;";
     const rows = await this.#readOrReport(statement, [conversationID], 'FEHLER IST AUFGETRETEN');
     return (rows?.[0]?.['count'] as number | undefined) ?? undefined;
@@ -261,6 +268,7 @@ export class ChatSqlStore {
   #inTurn(statement: string, values: unknown[], awaitsSave: boolean): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.#waiting.push({ statement, values, generation: this.#generation, awaitsSave, resolve, reject });
+      this.#asked++;
       if (!this.#writing) void this.#write();
       else this.#wake?.();
     });
@@ -312,16 +320,18 @@ export class ChatSqlStore {
   /** Every change waiting when the batch's turn comes, in one transaction; after a failure each one on its own. */
   async #runBatch(): Promise<void> {
     const ticket = await this.#queue.wait();
+    let batch: QueuedChange[] = [];
     try {
       let connection: SqlConnection;
       try {
         connection = await this.#connection();
       } catch (error) {
         // No database to write to: every change waiting fails with that.
-        this.#waiting.splice(0).forEach((change) => change.reject(error));
+        batch = this.#waiting.splice(0);
+        batch.forEach((change) => change.reject(error));
         return;
       }
-      const batch = this.#waiting.splice(0);
+      batch = this.#waiting.splice(0);
       const current = batch.filter((change) => change.generation === this.#generation);
       batch.filter((change) => change.generation !== this.#generation).forEach((change) => change.resolve());
       if (current.length === 0) return;
@@ -334,7 +344,21 @@ export class ChatSqlStore {
       if (this.#unsaved.length > 0 && this.#unsavedSince < 0) this.#unsavedSince = performance.now();
     } finally {
       this.#queue.complete(ticket);
+      this.#ranSoFar(batch.length);
     }
+  }
+
+  /** Resolves once every change asked for before this call has run, failed or been dropped. */
+  #changesAskedSoFar(): Promise<void> {
+    if (this.#ran >= this.#asked) return Promise.resolve();
+    return new Promise<void>((resolve) => this.#readsWaiting.push({ after: this.#asked, resolve }));
+  }
+
+  #ranSoFar(count: number): void {
+    this.#ran += count;
+    const due = this.#readsWaiting.filter((read) => read.after <= this.#ran);
+    this.#readsWaiting = this.#readsWaiting.filter((read) => read.after > this.#ran);
+    due.forEach((read) => read.resolve());
   }
 
   /** Runs the changes in their order; gives the failure of each change that failed. */
