@@ -1,11 +1,13 @@
 import { Browser, Page, test } from '@playwright/test';
+import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { routeMasterServer } from '../e2e/fixtures';
 import { enterConnectionCode, loginStored, submitLogin } from '../e2e/steps';
 import { startStandIns, StandIns } from '../stand-in/create';
 import { SEEDED } from '../stand-in/org/seed';
 import { buildProduction, PROJECT_FOLDER, writeBlankApp } from './blank-app';
-import { measureInitialDownload } from './initial-download';
+import { compressedSizes, measureInitialDownload } from './initial-download';
 import { formatSummary, startTrace } from './trace';
 
 /** How often each scenario runs (BENCH_REPEATS); minimum and median are reported. */
@@ -26,6 +28,8 @@ async function traced<T>(page: Page, name: string, run: number, measured: () => 
 }
 
 interface Figure {
+  /** The scenario of the issue it belongs to; the table is in this order. */
+  scenario: number;
   name: string;
   unit: string;
   values: number[];
@@ -36,14 +40,37 @@ interface Figure {
 
 const figures: Figure[] = [];
 
+/** The machine's 1-minute load, every 10 s of the run: measurements need a quiet machine. */
+const loads: number[] = [loadavg()[0]];
+const loadSampler = setInterval(() => loads.push(loadavg()[0]), 10_000);
+loadSampler.unref();
+
+function machine() {
+  let chromium = 'unknown';
+  try {
+    chromium = execSync('chromium --version', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    // no chromium on PATH: the config's CHROMIUM_PATH was used
+  }
+  return {
+    cores: cpus().length,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    memoryGiB: Math.round(totalmem() / 2 ** 30),
+    chromium,
+    load1min: { min: Math.min(...loads), median: median(loads), max: Math.max(...loads) },
+  };
+}
+
 test.describe.configure({ mode: 'serial' });
 
 test.afterAll(() => {
-  const rows = figures.map((figure) => {
+  loads.push(loadavg()[0]);
+  const rows = [...figures].sort((a, b) => a.scenario - b.scenario).map((figure) => {
     const value = median(figure.values);
     const bound = median(figure.bound);
     const ratio = bound > 0 ? value / bound : NaN;
     return {
+      scenario: figure.scenario,
       figure: figure.name,
       runs: figure.values.length,
       min: min(figure.values),
@@ -57,13 +84,20 @@ test.afterAll(() => {
       met: figure.target === undefined ? null : ratio <= figure.target,
     };
   });
-  writeFileSync(new URL('./results.json', import.meta.url), JSON.stringify({ when: new Date().toISOString(), repeats: REPEATS, rows }, null, 2));
+  const host = machine();
+  writeFileSync(
+    new URL('./results.json', import.meta.url),
+    JSON.stringify({ when: new Date().toISOString(), repeats: REPEATS, machine: host, rows }, null, 2),
+  );
   const lines = [
-    '| figure | runs | min | median | lower bound | bound min | bound median | ratio | target |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    `${new Date().toISOString()}: ${host.cores} cores (${host.cpu}), ${host.memoryGiB} GiB, ${host.chromium}; ` +
+      `1-minute load during the run ${host.load1min.min.toFixed(1)}–${host.load1min.max.toFixed(1)} (median ${host.load1min.median.toFixed(1)})`,
+    '',
+    '| # | figure | runs | min | median | lower bound | bound min | bound median | ratio | target |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map(
       (row) =>
-        `| ${row.figure} | ${row.runs} | ${format(row.min, row.unit)} | ${format(row.median, row.unit)} | ${row.boundName} | ` +
+        `| ${row.scenario} | ${row.figure} | ${row.runs} | ${format(row.min, row.unit)} | ${format(row.median, row.unit)} | ${row.boundName} | ` +
         `${format(row.boundMin, row.unit)} | ${format(row.boundMedian, row.unit)} | ${row.ratio.toFixed(2)} | ` +
         `${row.target === null ? '–' : `≤ ${row.target}: ${row.met ? 'met' : 'missed'}`} |`,
     ),
@@ -89,8 +123,8 @@ function format(value: number, unit: string): string {
   return `${value.toFixed(1)} ${unit}`;
 }
 
-function record(name: string, unit: string, boundName: string, target?: number): Figure {
-  const figure = { name, unit, values: [], bound: [], boundName, target };
+function record(scenario: number, name: string, unit: string, boundName: string, target?: number): Figure {
+  const figure = { scenario, name, unit, values: [], bound: [], boundName, target };
   figures.push(figure);
   return figure;
 }
@@ -156,7 +190,19 @@ async function freshPage(browser: Browser, standIns: StandIns): Promise<Page> {
           connection.benchWatched = true;
           for (const method of ['run', 'executeSet']) {
             const original = connection[method].bind(connection);
-            connection[method] = (...values: unknown[]) => original(...values).finally(() => (w.benchLastWrite = performance.now()));
+            connection[method] = (...args: any[]) =>
+              original(...args).then((result: unknown) => {
+                w.benchLastWrite = performance.now();
+                // Rows of messages whose text starts with `benchWatchedText`: when the watched number is written.
+                const statements = method === 'run' ? [{ statement: args[0], values: args[1] }] : args[0];
+                for (const { statement, values } of statements) {
+                  if (w.benchWatchedText && statement.startsWith('REPLACE INTO message') && String(values[4]).startsWith(w.benchWatchedText)) {
+                    w.benchWatchedRows.add(values[0]);
+                  }
+                }
+                if (w.benchWatchedRows?.size >= w.benchWatchedCount) w.benchWatchedWritten ??= performance.now();
+                return result;
+              });
           }
         }
         return connection;
@@ -246,11 +292,11 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 test('first login with an empty database', async ({ browser }) => {
-  const start = record('start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
-  const heap = record('JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
+  const start = record(2, 'start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
+  const heap = record(6, 'JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
   for (const conversations of CONVERSATION_COUNTS) {
-    const total = record(`first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
-    const perConversation = record(`first login per conversation, C = ${conversations}`, 'ms', 'one transaction, per conversation');
+    const total = record(1, `first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
+    const perConversation = record(1, `first login per conversation, C = ${conversations}`, 'ms', 'one transaction, per conversation');
     for (let run = 0; run < REPEATS; run++) {
       const standIns = await startStandIns({ seed: {} });
       try {
@@ -274,7 +320,7 @@ test('first login with an empty database', async ({ browser }) => {
         if (conversations === 100) heap.values.push(await heapAfterCollection(page));
         const bound = await rewriteInOneTransaction(page);
         if (conversations === 100) {
-          start.values.push(await startWithStoredData(page, conversations));
+          start.values.push(await traced(page, 'stored-start', run, () => startWithStoredData(page, conversations)));
           console.log(`start with stored data: ${start.values.at(-1)!.toFixed(0)} ms; empty store to first screen ${start.bound.at(-1)?.toFixed(0)} ms`);
         }
         total.values.push(ms);
@@ -318,7 +364,7 @@ async function openConversation(page: Page, title: string, newest: string): Prom
 }
 
 test('opening a conversation with many stored messages', async ({ browser }) => {
-  const open = record('open conversation, 5000 stored: tap to newest on screen', 'ms', 'same, 10 stored', 1.5);
+  const open = record(3, 'open conversation, 5000 stored: tap to newest on screen', 'ms', 'same, 10 stored', 1.5);
   const standIns = await startStandIns({ seed: {} });
   try {
     const big = standIns.org.seedLargeOrganisation({ conversations: 1, messagesPerConversation: 5000 }).conversationIds[0];
@@ -356,10 +402,10 @@ test('opening a conversation with many stored messages', async ({ browser }) => 
 });
 
 test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => {
-  const burst = record('burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
-  const stored = record('burst: stored and saved (the data path)', 'ms', '1000 rows, one transaction', 3);
-  const shown = record('burst: newest shown in the open conversation', 'ms', '1000 rows, one transaction');
-  const confirmed = record('burst: all confirmed ("event:confirm" 500 ms after the last)', 'ms', '1000 rows, one transaction');
+  const burst = record(4, 'burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
+  const stored = record(4, 'burst: stored and saved (the data path)', 'ms', '1000 rows, one transaction', 3);
+  const shown = record(4, 'burst: newest shown in the open conversation', 'ms', '1000 rows, one transaction');
+  const confirmed = record(4, 'burst: all confirmed ("event:confirm" 500 ms after the last)', 'ms', '1000 rows, one transaction');
   for (let run = 0; run < REPEATS; run++) {
     const standIns = await startStandIns({ seed: {} });
     try {
@@ -388,7 +434,9 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
       const watched = page.evaluate(
         async ({ text, ids }) => {
           const w = window as any;
-          const { sqlite, databaseName } = w.kelvoDev;
+          w.benchWatchedText = 'Stoß ';
+          w.benchWatchedCount = ids.length;
+          w.benchWatchedRows = new Set();
           // Shown: the first frame with the newest message of the open conversation in it.
           const shown = new Promise<number>((resolve) => {
             const check = () => {
@@ -398,14 +446,13 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
             };
             requestAnimationFrame(check);
           });
-          // Stored: every row in the database, then the end of the first save of the browser store after that.
+          // Stored: every row written, then the end of the first save of the browser store that began after that.
           const stored = (async () => {
+            while (w.benchWatchedWritten === undefined) await new Promise((resolve) => setTimeout(resolve, 10));
             for (;;) {
-              await new Promise((resolve) => setTimeout(resolve, 10));
-              if (w.benchBurstArrived === undefined) continue;
-              const connection = await sqlite.getDBConnection(databaseName);
-              const count = (await connection.query("SELECT COUNT(*) AS n FROM message WHERE Text LIKE 'Stoß %'")).values?.[0]?.n;
-              if (count >= 1000) return w.benchSavedAfterLastWrite() as Promise<number>;
+              const save = w.benchSaves.find((entry: { start: number; end?: number }) => entry.start >= w.benchWatchedWritten && entry.end !== undefined);
+              if (save) return save.end as number;
+              await new Promise((resolve) => setTimeout(resolve, 5));
             }
           })();
           // Confirmed: the "event:confirm" that carried the last of the burst's events.
@@ -445,18 +492,25 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
 });
 
 test('the initial download of the production build, beside a blank Ionic Angular app', async ({ browser }) => {
-  const gzip = record('initial download (JS, CSS, wasm), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
-  const brotli = record('initial download (JS, CSS, wasm), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
+  const gzip = record(5, 'initial download (JS, CSS, wasm), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
+  const brotli = record(5, 'initial download (JS, CSS, wasm), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
+  // The first start of a new user opens no database; every start with a login also fetches SQLite's wasm.
+  const gzipWasm = record(5, 'the same with the database wasm (start with a login), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
+  const brotliWasm = record(5, 'the same with the database wasm (start with a login), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
   const out = new URL('../test-results/bench/builds/', import.meta.url).pathname;
   const app = buildProduction(PROJECT_FOLDER, `${out}app`);
   const blank = buildProduction(writeBlankApp(), `${out}blank`);
   for (let run = 0; run < REPEATS; run++) {
     const ours = await measureInitialDownload(browser, app, 'ion-title:has-text("Verbindung herstellen"), h1:has-text("Verbindung herstellen")');
     const theirs = await measureInitialDownload(browser, blank, 'ion-title:has-text("Blank")');
+    const wasmFetched = ours.files.some((file) => file.path.endsWith('.wasm'));
+    const wasm = wasmFetched ? { gzip: 0, brotli: 0 } : compressedSizes(`${app}/assets/sql-wasm.wasm`);
     gzip.values.push(ours.gzip / 1024);
-    gzip.bound.push(theirs.gzip / 1024);
     brotli.values.push(ours.brotli / 1024);
-    brotli.bound.push(theirs.brotli / 1024);
+    gzipWasm.values.push((ours.gzip + wasm.gzip) / 1024);
+    brotliWasm.values.push((ours.brotli + wasm.brotli) / 1024);
+    for (const figure of [gzip, gzipWasm]) figure.bound.push(theirs.gzip / 1024);
+    for (const figure of [brotli, brotliWasm]) figure.bound.push(theirs.brotli / 1024);
     if (run === 0) {
       for (const [name, download] of [['app', ours], ['blank', theirs]] as const) {
         console.log(`${name}: ${download.files.map((file) => `${file.path} ${(file.raw / 1024).toFixed(0)}/${(file.gzip / 1024).toFixed(0)}/${(file.brotli / 1024).toFixed(0)} kB`).join(', ')}`);

@@ -52,19 +52,21 @@ export async function measureInitialDownload(browser: Browser, root: string, fir
     await page.goto(origin);
     await page.locator(firstScreen).first().waitFor();
     await page.waitForLoadState('networkidle');
-    const files = [...fetched].sort().map((path) => {
-      const body = readFileSync(join(root, path));
-      return {
-        path,
-        raw: body.length,
-        gzip: gzipSync(body, { level: 9 }).length,
-        brotli: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-      };
-    });
+    const files = [...fetched].sort().map((path) => ({ path, ...compressedSizes(join(root, path)) }));
     const sum = (key: 'raw' | 'gzip' | 'brotli') => files.reduce((total, file) => total + file[key], 0);
     return { files, raw: sum('raw'), gzip: sum('gzip'), brotli: sum('brotli') };
   } finally {
     await context.close();
     await new Promise((resolve) => server.close(resolve));
   }
+}
+
+/** A file's size raw, gzip-compressed at level 9 and brotli-compressed at quality 11. */
+export function compressedSizes(file: string): { raw: number; gzip: number; brotli: number } {
+  const body = readFileSync(file);
+  return {
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+    brotli: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
 }
