@@ -282,9 +282,13 @@ async function startWithStoredData(page: Page, rows: number): Promise<number> {
   return page.evaluate(() => (window as any).benchRowsShown);
 }
 
-/** The page's JavaScript heap after a garbage collection, in bytes. */
-async function heapAfterCollection(page: Page): Promise<number> {
+/**
+ * The page's JavaScript heap after a garbage collection, in bytes. With `withoutConsole`, the console entries that
+ * the attached debugger keeps (and with them the copies that the app's debug output logged) are dropped first.
+ */
+async function heapAfterCollection(page: Page, withoutConsole = false): Promise<number> {
   const session = await page.context().newCDPSession(page);
+  if (withoutConsole) await session.send('Runtime.discardConsoleEntries');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   await session.detach();
@@ -294,6 +298,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
 test('first login with an empty database', async ({ browser }) => {
   const start = record(2, 'start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
   const heap = record(6, 'JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
+  const heapWithoutConsole = record(6, 'the same, console entries of the debug output dropped', 'B', 'first screen, empty store');
   for (const conversations of CONVERSATION_COUNTS) {
     const total = record(1, `first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
     const perConversation = record(1, `first login per conversation, C = ${conversations}`, 'ms', 'one transaction, per conversation');
@@ -306,6 +311,7 @@ test('first login with an empty database', async ({ browser }) => {
           await page.goto('/');
           await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
           heap.bound.push(await heapAfterCollection(page));
+          heapWithoutConsole.bound.push(await heapAfterCollection(page, true));
           // The second load, as the start with stored data is a second load of the same build too.
           await page.reload();
           await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
@@ -317,7 +323,10 @@ test('first login with an empty database', async ({ browser }) => {
           return waitForStoredConversations(page, conversationIds, MESSAGES);
         });
         await loginStored(page);
-        if (conversations === 100) heap.values.push(await heapAfterCollection(page));
+        if (conversations === 100) {
+          heap.values.push(await heapAfterCollection(page));
+          heapWithoutConsole.values.push(await heapAfterCollection(page, true));
+        }
         const bound = await rewriteInOneTransaction(page);
         if (conversations === 100) {
           start.values.push(await traced(page, 'stored-start', run, () => startWithStoredData(page, conversations)));
