@@ -34,6 +34,7 @@ test('a message another user writes is stored in the browser and still there aft
   await page.reload();
   await page.waitForFunction(() => 'kelvoDev' in window);
   await expect(page).toHaveURL(/\/main-tabs/);
-  expect(await storedTexts(page, 'c-anna-ben')).toContain('Ich komme gleich vorbei.');
+  // The database opens shortly after the page.
+  await expect.poll(() => storedTexts(page, 'c-anna-ben').catch(() => [])).toContain('Ich komme gleich vorbei.');
   await expect.poll(() => loadedTexts(page, 'c-anna-ben')).toContain('Ich komme gleich vorbei.');
 });
