@@ -74,6 +74,9 @@ if (!run('Build for the browser tests', 'npx', ['ng', 'build', '--configuration'
   }
 }
 
+// 4. The production build, as it is shipped: its budgets and optimisation must hold too.
+if (!run('Production build', 'npx', ['ng', 'build', '--output-path', 'dist/production'])) broken = true;
+
 if (broken) totals.failed += 1;
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(totals.failed > 0 ? 1 : 0);
