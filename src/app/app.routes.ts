@@ -3,8 +3,6 @@ import { AuthGuard } from './auth.guard';
 import { NoAuthGuard } from './no-auth.guard';
 import { ServerCodeGuard } from './server-code.guard';
 
-const placeholder = () => import('./placeholder.page').then((m) => m.PlaceholderPage);
-
 /** The top-level screens, matched in this order; each is loaded the first time its route is entered. */
 export const routes: Routes = [
   {
