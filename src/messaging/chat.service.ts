@@ -27,7 +27,7 @@ import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
 import { failureStatus } from '../core/helpers/failures';
-import { fileExtension } from '../core/helpers/files';
+import { attachmentPrefix } from '../core/helpers/files';
 import { RequestFailure, ServerEvent, SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
@@ -66,8 +66,6 @@ const GET_MESSAGES_RETRY_MS = 1000;
 const IMAGE_SEND_TIMEOUT_MS = 60000;
 /** "message:get" failures that mean: this conversation has no messages for the user. */
 const NO_MESSAGES = new Set([403, 404, 409]);
-/** "message:send" failures after which the message is dropped. */
-const REFUSED = new Set([403, 404, 423]);
 
 /** The confirmed events of messaging, in the order in which those held until the first ready list are fed. */
 const CHAT_EVENTS = [
@@ -627,7 +625,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
       if (!entry) throw new Error(`There is no file store entry ${message.FileStoreID ?? ''}`);
       const file = await this.#files.readFileFromDisk(entry.id);
       if (!file) throw new Error(`The stored file ${entry.id} cannot be read`);
-      const FileBase64Prefix = `data:${Type === 'image' ? 'image' : 'application'}/${fileExtension(entry.filename)};base64,`;
+      const FileBase64Prefix = attachmentPrefix(Type, entry.filename);
       const FileBase64Data = file.base64Data;
       if (Type === 'image') {
         return { payload: { ConversationID, Text, Type, FileBase64Prefix, FileBase64Data, Rotate: 0 }, timeoutMs: IMAGE_SEND_TIMEOUT_MS };
@@ -641,8 +639,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   async #sendFailed(message: OutgoingMessage, failure: unknown): Promise<void> {
     this.#monitoring.error('message:send has failed.', failure);
-    const status = failureStatus(failure);
-    if (status === null || !REFUSED.has(status)) {
+    if (!isFinalRefusal(failureStatus(failure))) {
       this.#queue.fail();
       return;
     }
@@ -675,6 +672,14 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }, ms);
     this.#timers.add(timer);
   }
+}
+
+/**
+ * A "message:send" failure that sending the same message again cannot change: a status from 400 to 499, except a
+ * time-out (408) and too many requests (429). Those, server failures and the connection's own failures are tried again.
+ */
+function isFinalRefusal(status: number | null): boolean {
+  return status !== null && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
 function isLoaded(conversation: Conversation, messageID: string): boolean {
