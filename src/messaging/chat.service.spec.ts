@@ -75,6 +75,28 @@ describe('loading the chat data', () => {
     expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual([{ _id: 'c-all' }, { _id: 'c-team' }]);
   });
 
+  it('a reload asked for without a connection fails at once with 901 and changes nothing, also once the connection is back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await standIns.signedIn(SEEDED.clara.username);
+    const before = [...app.store.conversations!];
+    const storedRows = app.rows('SELECT _id FROM conversation ORDER BY _id');
+    standIns.org.dropConnections();
+    await until(() => app.socket.connectionState$.value === 'disconnected', 5000, 'the lost connection');
+    const from = standIns.org.received.length;
+
+    app.chat.refetchConversations();
+    expect(warn).toHaveBeenCalledWith('conversation:get has failed.', expect.objectContaining({ status: 901 }));
+
+    app.socket.reconnect();
+    await app.authenticated();
+    await sleep(300);
+    expect(requestsOf(SEEDED.clara.id, from)).toEqual([]);
+    expect(app.store.conversations).toEqual(before);
+    expect(before.some((conversation) => conversation.disposed)).toBe(false);
+    expect(app.store.state$.value).toBe('ready');
+    expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual(storedRows);
+  });
+
   it('"chat:dataReset" builds database and list again from the server', async () => {
     const app = await standIns.signedIn(SEEDED.eva.username);
     const before = app.conversation('c-all')!;

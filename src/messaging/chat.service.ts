@@ -136,7 +136,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   readonly #list$ = new BehaviorSubject<number>(0);
   /** Counts the logouts: answers to requests of an earlier login change nothing. */
   #session = 0;
-  /** A load from the server that waits for the authenticated connection. */
+  /** The load from the server of a start with a stored login and no stored conversation, until the connection is authenticated. */
   #waitingToLoad: Subscription | undefined;
   /** True from the start of handling the send queue's head until its request is answered or failed. */
   #sending = false;
@@ -166,6 +166,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     this.#subscriptions.add(
       (await this.#auth.observeLogout()).subscribe(() => {
         this.#session++;
+        this.#waitingToLoad?.unsubscribe();
         this.#beginList();
         this.#db.clearDatabase().catch((error: unknown) => this.#monitoring.error('Cannot clear the chat database at logout', error));
       }),
@@ -317,36 +318,39 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   // --- loading ---------------------------------------------------------------------------------------
 
+  /** With no stored conversation the list comes from the server, once the connection is authenticated. */
   async #loadFromDatabase(): Promise<void> {
     const list = this.#list$.value;
     const rows = (await this.#db.conversation_getAll()) ?? [];
     if (list !== this.#list$.value) return;
     if (rows.length === 0) {
-      this.#loadFromServer();
+      this.#waitingToLoad?.unsubscribe();
+      this.#waitingToLoad = this.#auth.socketAuthState$
+        .pipe(first((authenticated) => authenticated))
+        .subscribe(() => this.#loadFromServer());
       return;
     }
     this.#store.updateAllConversations(this.#makeConversations(rows as ConversationRecord[], false));
   }
 
   /**
-   * "conversation:get" once the connection is authenticated (at a start with a stored login it may not be yet);
-   * its answer replaces database and list, unless another list was begun meanwhile. A load that still waits is
-   * replaced by a new one.
+   * "conversation:get" at once (without a connection it fails with 901 and changes nothing); its answer replaces
+   * database and list, unless another list was begun meanwhile, and makes a load still waiting for the
+   * authenticated connection unnecessary.
    */
   #loadFromServer(): void {
-    this.#waitingToLoad?.unsubscribe();
-    this.#waitingToLoad = this.#auth.socketAuthState$.pipe(first((authenticated) => authenticated)).subscribe(() => {
-      const list = this.#list$.value;
-      this.getConversations().subscribe({
-        next: (records) => {
-          if (!Array.isArray(records)) {
-            this.#monitoring.error('conversation:get answered without a list', records);
-            return;
-          }
-          if (list === this.#list$.value) void this.#replaceConversations(records);
-        },
-        error: (failure: unknown) => console.warn('conversation:get has failed.', failure),
-      });
+    const list = this.#list$.value;
+    this.getConversations().subscribe({
+      next: (records) => {
+        if (!Array.isArray(records)) {
+          this.#monitoring.error('conversation:get answered without a list', records);
+          return;
+        }
+        if (list !== this.#list$.value) return;
+        this.#waitingToLoad?.unsubscribe();
+        void this.#replaceConversations(records);
+      },
+      error: (failure: unknown) => console.warn('conversation:get has failed.', failure),
     });
   }
 
