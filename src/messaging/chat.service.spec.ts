@@ -1,4 +1,4 @@
-import { firstValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, tap, toArray } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
@@ -153,6 +153,24 @@ describe('the get-messages queue', () => {
     expect((await next).length).toBeGreaterThan(0);
     expect(failures).toEqual([expect.objectContaining({ status })]);
     expect(requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID)).toEqual([id, 'c-team']);
+  });
+
+  it('the next "message:get" goes out as soon as an answer is taken, before that answer\'s messages are made', async () => {
+    const app = await standIns.signedIn(SEEDED.admin.username);
+    const sent: string[] = [];
+    const send = app.socket.send.bind(app.socket);
+    vi.spyOn(app.socket, 'send').mockImplementation((eventName: string, payload?: unknown) => {
+      if (eventName === 'message:get') sent.push((payload as { ConversationID: string }).ConversationID);
+      send(eventName, payload);
+    });
+    const sentAtAnswer: string[][] = [];
+
+    const first = firstValueFrom(app.chat.enqueueGetMessages('c-anna-ben').pipe(tap(() => sentAtAnswer.push([...sent]))));
+    const second = firstValueFrom(app.chat.enqueueGetMessages('c-team').pipe(tap(() => sentAtAnswer.push([...sent]))));
+    expect(sent).toEqual(['c-anna-ben']);
+    await Promise.all([first, second]);
+
+    expect(sentAtAnswer).toEqual([['c-anna-ben', 'c-team'], ['c-anna-ben', 'c-team']]);
   });
 
   it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {

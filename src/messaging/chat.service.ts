@@ -397,13 +397,17 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     });
   }
 
+  /**
+   * The next request goes out before the answer is handed on, so that the server works on it while this answer's
+   * messages are made and stored.
+   */
   #getMessagesDone(request: GetMessagesRequest, messages: MessageRecord[]): void {
     this.#removeRequest(request);
+    this.getMessagesQueueLock = false;
+    this.#processGetMessages();
     if (request.list === this.#list$.value) {
       this.messagesFromServer$.next({ ConversationID: request.ConversationID, Messages: messages });
     }
-    this.getMessagesQueueLock = false;
-    this.#processGetMessages();
   }
 
   /** The failed request goes to the back, so that it holds back no other conversation; the next one goes out 1000 ms later. */
