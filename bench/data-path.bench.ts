@@ -414,7 +414,7 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
   const burst = record(4, 'burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
   const stored = record(4, 'burst: stored and saved (the data path)', 'ms', '1000 rows, one transaction', 3);
   const shown = record(4, 'burst: newest shown in the open conversation', 'ms', '1000 rows, one transaction');
-  const confirmed = record(4, 'burst: all confirmed ("event:confirm" 500 ms after the last)', 'ms', '1000 rows, one transaction');
+  const confirmed = record(4, 'burst: all confirmed ("event:confirm" at most 500 ms after the first of its batch)', 'ms', '1000 rows, one transaction');
   for (let run = 0; run < REPEATS; run++) {
     const standIns = await startStandIns({ seed: {} });
     try {

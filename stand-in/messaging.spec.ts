@@ -175,6 +175,7 @@ describe('pictures and files', () => {
     ['a picture without a name', 'image', '', 'data:image/png;base64,', 'image/png', /\/Bild\.png$/],
     ['a file whose head names only the extension', 'file', 'Plan.docx', 'data:application/docx;base64,', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', /\/Plan\.docx$/],
     ['a file named with a path', 'file', '../../etc/passwd', 'data:application/txt;base64,', 'text/plain', /\/files\/[0-9a-f]+\/passwd\.txt$/],
+    ['a file of no known type', 'file', 'Makefile', 'data:application/octet-stream;base64,', 'application/octet-stream', /\/files\/[0-9a-f]+\/Makefile$/],
   ])('serves %s with the type of its extension', async (_case, Type, Text, FileBase64Prefix, contentType, urlEnd) => {
     const b = await login(ben.username);
     const { payload } = await b.ask('message:send', { ConversationID: 'c-team', Type, Text, FileBase64Prefix, FileBase64Data: base64('inhalt') });

@@ -33,12 +33,12 @@ const confirmationsOf = (userId: string) =>
   standIns.org.receivedOf('event:confirm').filter((event) => event.userId === userId);
 
 describe('with the organisation server', () => {
-  it('confirms three events handled 100 ms apart in one batch of their ids, 500 ms after the last', async () => {
+  it('confirms three events handled 100 ms apart in one batch of their ids, 500 ms after the first', async () => {
     const { broker, userId } = await signedInApp();
-    let lastConfirm = 0;
+    let firstConfirm = 0;
     broker.observe('chat:message').subscribe((event) => {
       broker.confirm(event);
-      lastConfirm = Date.now();
+      firstConfirm ||= Date.now();
     });
     const pushed = [];
     for (const text of ['eins', 'zwei', 'drei']) {
@@ -48,11 +48,32 @@ describe('with the organisation server', () => {
     await until(() => confirmationsOf(userId).length === 1, 3000, 'the confirmation');
     const [confirmation] = confirmationsOf(userId);
     expect(confirmation.payload).toEqual(pushed.map((event) => ({ _id: event._id })));
-    expect(confirmation.at - lastConfirm).toBeGreaterThanOrEqual(480);
-    expect(confirmation.at - lastConfirm).toBeLessThan(800);
+    expect(confirmation.at - firstConfirm).toBeGreaterThanOrEqual(480);
+    expect(confirmation.at - firstConfirm).toBeLessThan(800);
     expect(standIns.org.org.pendingEvents.get(userId)).toEqual([]);
     await sleep(600);
     expect(confirmationsOf(userId)).toHaveLength(1);
+  });
+
+  it('confirms events that keep coming 100 ms apart while they come, each once, none more than a second late', async () => {
+    const { broker, userId } = await signedInApp();
+    broker.observe('chat:message').subscribe((event) => broker.confirm(event));
+    const pushed: Array<{ _id: string; at: number }> = [];
+    for (let i = 0; i < 20; i++) {
+      pushed.push({ _id: standIns.org.pushEvent(userId, 'chat:message', { Text: `Nummer ${i}` })._id, at: Date.now() });
+      await sleep(100);
+    }
+    const lastPushed = pushed.at(-1)!.at;
+    expect(confirmationsOf(userId).filter((confirmation) => confirmation.at < lastPushed).length).toBeGreaterThanOrEqual(2);
+
+    await until(() => (standIns.org.org.pendingEvents.get(userId) ?? []).length === 0, 3000, 'the last confirmation');
+    const confirmedAt = new Map(
+      confirmationsOf(userId).flatMap((confirmation) => (confirmation.payload as Array<{ _id: string }>).map((record) => [record._id, confirmation.at] as const)),
+    );
+    expect(confirmationsOf(userId).flatMap((confirmation) => (confirmation.payload as Array<{ _id: string }>).map((record) => record._id))).toEqual(
+      pushed.map((event) => event._id),
+    );
+    for (const event of pushed) expect(confirmedAt.get(event._id)! - event.at).toBeLessThan(1000);
   });
 
   it('publishes "event:multiple" by creation date, undated last, skipping malformed records and foreign retry counters', async () => {
@@ -141,15 +162,31 @@ describe('timing', () => {
     ...extra,
   });
 
-  it('keeps the batch open while confirmations come less than 500 ms apart', async () => {
+  it('sends a batch 500 ms after its first confirmation, however closely more follow; the next one begins a new batch', async () => {
     const { broker, socket } = setUp();
-    for (const id of ['a', 'b', 'c', 'd']) {
+    for (const id of ['a', 'b', 'c']) {
       broker.confirm(event({ _id: id }));
-      await vi.advanceTimersByTimeAsync(499);
+      await vi.advanceTimersByTimeAsync(id === 'c' ? 99 : 200);
     }
     expect(socket.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(socket.requests).toEqual([{ request: 'event:confirm', payload: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }, { _id: 'd' }] }]);
+    expect(socket.requests).toEqual([{ request: 'event:confirm', payload: [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }] }]);
+    broker.confirm(event({ _id: 'd' }));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(socket.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.requests.map((request) => request.payload)).toEqual([[{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }], [{ _id: 'd' }]]);
+  });
+
+  it('sends a batch at once when it holds 500 confirmations', async () => {
+    const { broker, socket } = setUp();
+    const ids = Array.from({ length: 501 }, (_, i) => `e${i}`);
+    ids.forEach((id) => broker.confirm(event({ _id: id })));
+    expect(socket.requests.map((request) => request.payload)).toEqual([ids.slice(0, 500).map((_id) => ({ _id }))]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(socket.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.requests.map((request) => request.payload)).toEqual([ids.slice(0, 500).map((_id) => ({ _id })), [{ _id: 'e500' }]]);
   });
 
   it('dispatches an event handed back on every delivery six times in all, one second apart, and confirms it once', async () => {

@@ -8,8 +8,10 @@ import { ServerEvent } from './models';
 import { MonitoringService } from './monitoring.service';
 import { SocketService } from './socket.service';
 
-/** Confirmations are sent once this long has passed without another one. */
+/** A batch of confirmations goes to the server at the latest this long after its first confirmation. */
 const BUFFER_TIME_MS = 500;
+/** A batch that holds this many confirmations goes at once. */
+const MAX_BATCH_SIZE = 500;
 /** A handed-back event is dispatched again after this long. */
 const RETRY_DELAY_MS = 2 * BUFFER_TIME_MS;
 const MAX_RETRY_COUNT = 5;
@@ -51,16 +53,17 @@ export class EventBrokerService {
 
   /**
    * The handler applied the event: its confirmation joins the batch that goes to the server as "event:confirm"
-   * once 500 ms pass without another confirmation. A re-dispatched copy is not confirmed again (its event was
-   * confirmed when it was handed back). Never fails: a batch the server does not take is reported, not resent.
+   * 500 ms after the batch's first confirmation, or at once when it holds 500, so that steady traffic cannot hold
+   * it back. A re-dispatched copy is not confirmed again (its event was confirmed when it was handed back). Never
+   * fails: a batch the server does not take is reported, not resent.
    */
   confirm(event: ServerEvent): void {
     if (event._Retry) return;
     const record: Record<string, unknown> = deepClone(event);
     for (const field of NOT_CONFIRMED) delete record[field];
     this.#batch.push(record);
-    clearTimeout(this.#batchTimer);
-    this.#batchTimer = setTimeout(() => this.#sendBatch(), BUFFER_TIME_MS);
+    if (this.#batch.length >= MAX_BATCH_SIZE) this.#sendBatch();
+    else this.#batchTimer ??= setTimeout(() => this.#sendBatch(), BUFFER_TIME_MS);
   }
 
   /**
@@ -98,6 +101,7 @@ export class EventBrokerService {
   #sendBatch(): void {
     const batch = this.#batch;
     this.#batch = [];
+    clearTimeout(this.#batchTimer);
     this.#batchTimer = undefined;
     if (batch.length === 0) return;
     this.#socket.pullRequest('event:confirm', batch, 'event:confirm:received', 'event:confirm:fail').subscribe({

@@ -98,6 +98,26 @@ describe('refused messages', () => {
     expect(console.trace).toHaveBeenCalledWith('Monitoring Error', 'message:send has failed.', expect.objectContaining({ status }));
   });
 
+  it.each([
+    [400, 'Ungültige Nachricht'],
+    [401, 'Not authenticated'],
+    [413, 'Payload Too Large'],
+    [422, 'Unprocessable'],
+    [499, 'Abgebrochen'],
+  ])('a send refused for good with %d drops the message with the blocking alert; the next message goes out', async (status, message) => {
+    const anna = await standIns.signedIn(SEEDED.admin.username);
+    const from = standIns.org.received.length;
+    standIns.org.failNext('message:send', { status, message });
+    await anna.chat.sendMessage('c-team', `Abgelehnt (${status})`);
+    await anna.chat.sendMessage('c-team', `Danach (${status})`);
+
+    await until(() => texts(anna, 'c-team').at(-1) === `Danach (${status})`, 5000, 'the next message');
+    expect(anna.blockingAlerts).toEqual([`Die Nachricht konnte nicht gesendet werden. (Fehler: ${status} | ${message})`]);
+    expect(sends(from).map((payload) => payload['Text'])).toEqual([`Abgelehnt (${status})`, `Danach (${status})`]);
+    expect(await queued(anna, 'c-team')).toEqual([]);
+    expect(console.log).not.toHaveBeenCalledWith('Message Send has failed. Retry in 5 seconds.');
+  });
+
   it('a status sent as the text "423" counts as 423', async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     standIns.org.failNext('message:send', { status: '423' as unknown as number, message: 'Gesperrt' });
@@ -114,6 +134,11 @@ describe('failed sends', () => {
 
   it.each([
     ['a server failure of a text', 'text', { status: 500 }, 0],
+    ['a server that cannot answer now', 'text', { status: 503 }, 0],
+    ['a time-out answered by the server', 'text', { status: 408 }, 0],
+    ['too many requests', 'text', { status: 429 }, 0],
+    ['a lost connection', 'text', { status: 900 }, 0],
+    ['no connection', 'text', { status: 901 }, 0],
     ['a time-out of a text', 'text', 'silent', 65000],
     ['a time-out of a picture', 'image', 'silent', 60000],
   ] as const)('%s keeps the message; it goes again 5000 ms later', async (_case, type, failure, timeLimit) => {
@@ -168,7 +193,8 @@ describe('pictures and files', () => {
   it.each([
     ['image', 'Baustelle.png', picture, 'data:image/png;base64,', ['ConversationID', 'Text', 'Type', 'FileBase64Prefix', 'FileBase64Data', 'Rotate']],
     ['file', 'Plan.pdf', pdf, 'data:application/pdf;base64,', ['ConversationID', 'Type', 'Text', 'FileBase64Prefix', 'FileBase64Data']],
-  ] as const)('a %s goes with its stored file, which is removed after the send; the receiver gets the message', async (type, name, data, prefix, fields) => {
+    ['file', 'Makefile', pdf, 'data:application/octet-stream;base64,', ['ConversationID', 'Type', 'Text', 'FileBase64Prefix', 'FileBase64Data']],
+  ] as const)('a %s named %s goes with its stored file, which is removed after the send; the receiver gets the message', async (type, name, data, prefix, fields) => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const from = standIns.org.received.length;

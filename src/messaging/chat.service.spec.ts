@@ -1,4 +1,4 @@
-import { firstValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, tap, toArray } from 'rxjs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
@@ -75,6 +75,28 @@ describe('loading the chat data', () => {
     expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual([{ _id: 'c-all' }, { _id: 'c-team' }]);
   });
 
+  it('a reload asked for without a connection fails at once with 901 and changes nothing, also once the connection is back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await standIns.signedIn(SEEDED.clara.username);
+    const before = [...app.store.conversations!];
+    const storedRows = app.rows('SELECT _id FROM conversation ORDER BY _id');
+    standIns.org.dropConnections();
+    await until(() => app.socket.connectionState$.value === 'disconnected', 5000, 'the lost connection');
+    const from = standIns.org.received.length;
+
+    app.chat.refetchConversations();
+    expect(warn).toHaveBeenCalledWith('conversation:get has failed.', expect.objectContaining({ status: 901 }));
+
+    app.socket.reconnect();
+    await app.authenticated();
+    await sleep(300);
+    expect(requestsOf(SEEDED.clara.id, from)).toEqual([]);
+    expect(app.store.conversations).toEqual(before);
+    expect(before.some((conversation) => conversation.disposed)).toBe(false);
+    expect(app.store.state$.value).toBe('ready');
+    expect(app.rows('SELECT _id FROM conversation ORDER BY _id')).toEqual(storedRows);
+  });
+
   it('"chat:dataReset" builds database and list again from the server', async () => {
     const app = await standIns.signedIn(SEEDED.eva.username);
     const before = app.conversation('c-all')!;
@@ -131,6 +153,24 @@ describe('the get-messages queue', () => {
     expect((await next).length).toBeGreaterThan(0);
     expect(failures).toEqual([expect.objectContaining({ status })]);
     expect(requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID)).toEqual([id, 'c-team']);
+  });
+
+  it('the next "message:get" goes out as soon as an answer is taken, before that answer\'s messages are made', async () => {
+    const app = await standIns.signedIn(SEEDED.admin.username);
+    const sent: string[] = [];
+    const send = app.socket.send.bind(app.socket);
+    vi.spyOn(app.socket, 'send').mockImplementation((eventName: string, payload?: unknown) => {
+      if (eventName === 'message:get') sent.push((payload as { ConversationID: string }).ConversationID);
+      send(eventName, payload);
+    });
+    const sentAtAnswer: string[][] = [];
+
+    const first = firstValueFrom(app.chat.enqueueGetMessages('c-anna-ben').pipe(tap(() => sentAtAnswer.push([...sent]))));
+    const second = firstValueFrom(app.chat.enqueueGetMessages('c-team').pipe(tap(() => sentAtAnswer.push([...sent]))));
+    expect(sent).toEqual(['c-anna-ben']);
+    await Promise.all([first, second]);
+
+    expect(sentAtAnswer).toEqual([['c-anna-ben', 'c-team'], ['c-anna-ben', 'c-team']]);
   });
 
   it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {

@@ -27,7 +27,7 @@ import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
 import { failureStatus } from '../core/helpers/failures';
-import { fileExtension } from '../core/helpers/files';
+import { attachmentPrefix } from '../core/helpers/files';
 import { RequestFailure, ServerEvent, SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
@@ -66,8 +66,6 @@ const GET_MESSAGES_RETRY_MS = 1000;
 const IMAGE_SEND_TIMEOUT_MS = 60000;
 /** "message:get" failures that mean: this conversation has no messages for the user. */
 const NO_MESSAGES = new Set([403, 404, 409]);
-/** "message:send" failures after which the message is dropped. */
-const REFUSED = new Set([403, 404, 423]);
 
 /** The confirmed events of messaging, in the order in which those held until the first ready list are fed. */
 const CHAT_EVENTS = [
@@ -138,7 +136,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   readonly #list$ = new BehaviorSubject<number>(0);
   /** Counts the logouts: answers to requests of an earlier login change nothing. */
   #session = 0;
-  /** A load from the server that waits for the authenticated connection. */
+  /** The load from the server of a start with a stored login and no stored conversation, until the connection is authenticated. */
   #waitingToLoad: Subscription | undefined;
   /** True from the start of handling the send queue's head until its request is answered or failed. */
   #sending = false;
@@ -168,6 +166,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     this.#subscriptions.add(
       (await this.#auth.observeLogout()).subscribe(() => {
         this.#session++;
+        this.#waitingToLoad?.unsubscribe();
         this.#beginList();
         this.#db.clearDatabase().catch((error: unknown) => this.#monitoring.error('Cannot clear the chat database at logout', error));
       }),
@@ -319,36 +318,39 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   // --- loading ---------------------------------------------------------------------------------------
 
+  /** With no stored conversation the list comes from the server, once the connection is authenticated. */
   async #loadFromDatabase(): Promise<void> {
     const list = this.#list$.value;
     const rows = (await this.#db.conversation_getAll()) ?? [];
     if (list !== this.#list$.value) return;
     if (rows.length === 0) {
-      this.#loadFromServer();
+      this.#waitingToLoad?.unsubscribe();
+      this.#waitingToLoad = this.#auth.socketAuthState$
+        .pipe(first((authenticated) => authenticated))
+        .subscribe(() => this.#loadFromServer());
       return;
     }
     this.#store.updateAllConversations(this.#makeConversations(rows as ConversationRecord[], false));
   }
 
   /**
-   * "conversation:get" once the connection is authenticated (at a start with a stored login it may not be yet);
-   * its answer replaces database and list, unless another list was begun meanwhile. A load that still waits is
-   * replaced by a new one.
+   * "conversation:get" at once (without a connection it fails with 901 and changes nothing); its answer replaces
+   * database and list, unless another list was begun meanwhile, and makes a load still waiting for the
+   * authenticated connection unnecessary.
    */
   #loadFromServer(): void {
-    this.#waitingToLoad?.unsubscribe();
-    this.#waitingToLoad = this.#auth.socketAuthState$.pipe(first((authenticated) => authenticated)).subscribe(() => {
-      const list = this.#list$.value;
-      this.getConversations().subscribe({
-        next: (records) => {
-          if (!Array.isArray(records)) {
-            this.#monitoring.error('conversation:get answered without a list', records);
-            return;
-          }
-          if (list === this.#list$.value) void this.#replaceConversations(records);
-        },
-        error: (failure: unknown) => console.warn('conversation:get has failed.', failure),
-      });
+    const list = this.#list$.value;
+    this.getConversations().subscribe({
+      next: (records) => {
+        if (!Array.isArray(records)) {
+          this.#monitoring.error('conversation:get answered without a list', records);
+          return;
+        }
+        if (list !== this.#list$.value) return;
+        this.#waitingToLoad?.unsubscribe();
+        void this.#replaceConversations(records);
+      },
+      error: (failure: unknown) => console.warn('conversation:get has failed.', failure),
     });
   }
 
@@ -395,13 +397,17 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     });
   }
 
+  /**
+   * The next request goes out before the answer is handed on, so that the server works on it while this answer's
+   * messages are made and stored.
+   */
   #getMessagesDone(request: GetMessagesRequest, messages: MessageRecord[]): void {
     this.#removeRequest(request);
+    this.getMessagesQueueLock = false;
+    this.#processGetMessages();
     if (request.list === this.#list$.value) {
       this.messagesFromServer$.next({ ConversationID: request.ConversationID, Messages: messages });
     }
-    this.getMessagesQueueLock = false;
-    this.#processGetMessages();
   }
 
   /** The failed request goes to the back, so that it holds back no other conversation; the next one goes out 1000 ms later. */
@@ -627,7 +633,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
       if (!entry) throw new Error(`There is no file store entry ${message.FileStoreID ?? ''}`);
       const file = await this.#files.readFileFromDisk(entry.id);
       if (!file) throw new Error(`The stored file ${entry.id} cannot be read`);
-      const FileBase64Prefix = `data:${Type === 'image' ? 'image' : 'application'}/${fileExtension(entry.filename)};base64,`;
+      const FileBase64Prefix = attachmentPrefix(Type, entry.filename);
       const FileBase64Data = file.base64Data;
       if (Type === 'image') {
         return { payload: { ConversationID, Text, Type, FileBase64Prefix, FileBase64Data, Rotate: 0 }, timeoutMs: IMAGE_SEND_TIMEOUT_MS };
@@ -641,8 +647,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   async #sendFailed(message: OutgoingMessage, failure: unknown): Promise<void> {
     this.#monitoring.error('message:send has failed.', failure);
-    const status = failureStatus(failure);
-    if (status === null || !REFUSED.has(status)) {
+    if (!isFinalRefusal(failureStatus(failure))) {
       this.#queue.fail();
       return;
     }
@@ -675,6 +680,14 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }, ms);
     this.#timers.add(timer);
   }
+}
+
+/**
+ * A "message:send" failure that sending the same message again cannot change: a status from 400 to 499, except a
+ * time-out (408) and too many requests (429). Those, server failures and the connection's own failures are tried again.
+ */
+function isFinalRefusal(status: number | null): boolean {
+  return status !== null && status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
 function isLoaded(conversation: Conversation, messageID: string): boolean {

@@ -28,8 +28,9 @@ export function decodeImageUpload(prefix: unknown, data: unknown): { mimeType: s
 /**
  * Reads the picture or file of a message (`FileBase64Prefix`, `FileBase64Data`): pictures come as
  * "data:image/<extension>;base64,", other files as "data:application/<extension>;base64,", and the extension
- * decides the type the file is served with. The file name (the message's text) is reduced to a plain name and
- * given the extension when it has none; it only shows in the file's addresses.
+ * decides the type the file is served with; "data:application/octet-stream;base64," is a file of no known type.
+ * The file name (the message's text) is reduced to a plain name and given the extension when it has none; it only
+ * shows in the file's addresses.
  */
 export function decodeUpload(prefix: unknown, data: unknown, kind: 'image' | 'file', fileName: string): { name: string; mimeType: string; bytes: Buffer } {
   const head = typeof prefix === 'string' ? UPLOAD_PREFIX.exec(prefix) : null;
@@ -37,14 +38,16 @@ export function decodeUpload(prefix: unknown, data: unknown, kind: 'image' | 'fi
     throw new StandInFailure(400, `A ${kind} needs the head "data:${kind === 'image' ? 'image' : 'application'}/<extension>;base64,"`);
   }
   if (!isBase64(data)) throw new StandInFailure(400, 'File data is not valid base64');
-  const extension = head[2].toLowerCase();
+  const subtype = head[2].toLowerCase();
+  const extension = kind === 'file' && subtype === 'octet-stream' ? '' : subtype;
   const base = (fileName.split(/[\\/]/).pop() ?? '')
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
     .trim()
     .slice(0, 120);
-  const name = !base || /^\.+$/.test(base) ? `${kind === 'image' ? 'Bild' : 'Datei'}.${extension}` : /\.[^.]+$/.test(base) ? base : `${base}.${extension}`;
-  const mimeType = mime.getType(extension) ?? (kind === 'image' ? `image/${extension}` : 'application/octet-stream');
+  const dotExtension = extension ? `.${extension}` : '';
+  const name = !base || /^\.+$/.test(base) ? `${kind === 'image' ? 'Bild' : 'Datei'}${dotExtension}` : /\.[^.]+$/.test(base) ? base : `${base}${dotExtension}`;
+  const mimeType = (extension && mime.getType(extension)) || (kind === 'image' ? `image/${extension}` : 'application/octet-stream');
   return { name, mimeType, bytes: Buffer.from(data, 'base64') };
 }
 

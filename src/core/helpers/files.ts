@@ -50,6 +50,17 @@ export function mimeTypeFor(filename: string): string {
   return (extension && mime.getType(extension)) || 'application/octet-stream';
 }
 
+/**
+ * The data-URL head with which a message's picture or file goes to the server: "data:image/" or "data:application/",
+ * the extension of the file name and ";base64,". A file whose name has no extension goes as
+ * "data:application/octet-stream;base64,".
+ */
+export function attachmentPrefix(type: 'image' | 'file', filename: string): string {
+  const extension = fileExtension(filename);
+  if (type === 'file' && extension === '') return 'data:application/octet-stream;base64,';
+  return `data:${type === 'image' ? 'image' : 'application'}/${extension};base64,`;
+}
+
 /** A megabyte counts as 1024 × 1024 bytes. */
 export function megabytesToBytes(megabytes: number): number {
   return megabytes * 1024 * 1024;

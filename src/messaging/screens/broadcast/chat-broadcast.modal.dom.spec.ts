@@ -291,15 +291,19 @@ describe('the broadcast dialog with a chosen list', () => {
     expect(view.closed).toEqual(['closed']);
   });
 
-  it('sends a file under its name with an application head', async () => {
+  it.each([
+    ['Angebot.pdf', 'data:application/pdf;base64,'],
+    ['Makefile', 'data:application/octet-stream;base64,'],
+  ])('sends the file %s under its name with the head %s', async (filename, prefix) => {
     const view = await openDialog({ platform: 'desktop' });
     await view.choose(everyone);
+    view.pickers.files = [{ path: `/docs/${filename}`, filename, filesizeInByte: 1000 }];
     view.overlay.previewAnswer = view.pickers.files;
     await view.dialog.pickAndSendFiles();
     await view.settle();
     expect(view.overlay.previews).toEqual([{ files: view.pickers.files }]);
     expect(view.overlay.of('modal')[0].bypass).toBe(true);
-    expect(view.chat.sent[0].args).toEqual(['b-all', 'file', 'Angebot.pdf', 'data:application/pdf;base64,', 'DATA(/docs/Angebot.pdf)', 0]);
+    expect(view.chat.sent[0].args).toEqual(['b-all', 'file', filename, prefix, `DATA(/docs/${filename})`, 0]);
     expect(view.overlay.of('loading')[0].message).toBe('Datei wird versendet.<br>Bitte warten...');
   });
 

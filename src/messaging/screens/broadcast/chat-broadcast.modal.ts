@@ -23,7 +23,7 @@ import { FileStoreEntry, FileStoreService } from '../../../core/device/file-syst
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
 import { failureStatusText } from '../../../core/helpers/failures';
-import { baseName, fileExtension } from '../../../core/helpers/files';
+import { attachmentPrefix, baseName } from '../../../core/helpers/files';
 import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
 import { matchesSearch } from '../../../core/helpers/search';
@@ -210,7 +210,7 @@ export class ChatBroadcastModal implements OnDestroy {
       const files = await this.showFilePreviewModal(picked);
       await Promise.all(
         files.map(async (file) => {
-          const attachment = await this.#copyForSending(file.path, file.filename, 'application');
+          const attachment = await this.#copyForSending(file.path, file.filename, 'file');
           void this.sendFile(attachment, attachment.entry.filename);
         }),
       );
@@ -272,11 +272,11 @@ export class ChatBroadcastModal implements OnDestroy {
   }
 
   /** Copies the file into the file store and reads the copy; the head names the stored file's extension. */
-  async #copyForSending(path: string, filename: string, mediaType: 'image' | 'application'): Promise<BroadcastAttachment> {
+  async #copyForSending(path: string, filename: string, type: 'image' | 'file'): Promise<BroadcastAttachment> {
     const entry = await this.#fileStore.addFileFromDisk(path, filename);
     const file = await this.#fileStore.readFileFromDisk(entry.id);
     if (!file) throw new Error(`The stored copy of ${filename} cannot be read.`);
-    return { entry, base64Prefix: `data:${mediaType}/${fileExtension(entry.filename)};base64,`, base64Data: file.base64Data };
+    return { entry, base64Prefix: attachmentPrefix(type, entry.filename), base64Data: file.base64Data };
   }
 
   async #sendAttachment(waitText: string, attachment: BroadcastAttachment, type: 'image' | 'file', text: string, rotation: number): Promise<void> {
