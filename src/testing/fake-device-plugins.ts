@@ -1,7 +1,9 @@
 import type { CameraPermissionState, CameraPlugin, GalleryImageOptions, ImageOptions, Photo } from '@capacitor/camera';
 import type { ClipboardPlugin, WriteOptions } from '@capacitor/clipboard';
 import type { CopyFileOptions, FilePickerPlugin, PickFilesOptions, PickedFile } from '@capawesome/capacitor-file-picker';
+import type { DownloadFileOptions, FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FilesystemPlugin, GetUriOptions } from '@capacitor/filesystem';
+import type { ShareOptions, SharePlugin } from '@capacitor/share';
 import type { MemoryFileSystem } from './memory-file-system';
 
 /** A plugin answer: a value, or a failure to reject with. */
@@ -79,6 +81,42 @@ export class FakeFilesystemPlugin implements Partial<FilesystemPlugin> {
 
   asPlugin(): FilesystemPlugin {
     return this as unknown as FilesystemPlugin;
+  }
+}
+
+/** The file-transfer plugin for tests: every download succeeds at the target path unless `failure` is set. */
+export class FakeFileTransferPlugin implements Partial<FileTransferPlugin> {
+  readonly downloads: DownloadFileOptions[] = [];
+  failure: unknown = null;
+
+  async addListener() {
+    return { remove: async () => undefined };
+  }
+
+  async downloadFile(options: DownloadFileOptions) {
+    this.downloads.push(options);
+    if (this.failure) throw this.failure;
+    return { path: options.path };
+  }
+
+  asPlugin(): FileTransferPlugin {
+    return this as unknown as FileTransferPlugin;
+  }
+}
+
+/** The share sheet for tests: what it was handed, and a failure to answer with (as a closed sheet does). */
+export class FakeSharePlugin implements Partial<SharePlugin> {
+  readonly shared: ShareOptions[] = [];
+  failure: unknown = null;
+
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+    if (this.failure) throw this.failure;
+    return {};
+  }
+
+  asPlugin(): SharePlugin {
+    return this as unknown as SharePlugin;
   }
 }
 
