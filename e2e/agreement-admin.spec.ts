@@ -143,3 +143,77 @@ test('an agreement whose HTML carries a script or an event handler shows its tex
   expect(sent).toContain('Fragen beantwortet die Personalabteilung.');
   expect(sent).not.toMatch(/script|onerror|onclick/);
 });
+
+/**
+ * Every text of the editor's own controls that shows on screen: the text and the generated captions of each visible
+ * element of its toolbar and link box, and the tool tips, labels and placeholders they carry.
+ */
+function editorTexts(screen: ReturnType<typeof create>): Promise<string[]> {
+  return screen.locator('app-agreement-fields').evaluate((host) => {
+    const texts: string[] = [];
+    const shown = (element: Element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+    for (const element of host.querySelectorAll('.ql-toolbar, .ql-toolbar *, .ql-tooltip, .ql-tooltip *')) {
+      if (!shown(element)) continue;
+      for (const node of element.childNodes) if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) texts.push(node.textContent!.trim());
+      for (const pseudo of ['::before', '::after']) {
+        const content = getComputedStyle(element, pseudo).content;
+        if (content && content !== 'none' && content !== 'normal' && content !== '""') texts.push(content.replace(/^"|"$/g, ''));
+      }
+      for (const attribute of ['title', 'aria-label', 'placeholder']) {
+        const value = element.getAttribute(attribute);
+        if (value) texts.push(value);
+      }
+    }
+    return texts;
+  });
+}
+
+/** The words of the editor's own English interface. */
+const ENGLISH = /\b(Heading|Normal|Enter|Save|Edit|Remove|Visit|URL|quilljs|bold|italic|underline|strike|list|ordered|bullet|align|blockquote|clean|header)\b/;
+
+test('the agreement editor speaks German: its heading picker, its link box and its buttons', async ({ page, standIns }) => {
+  await loginAs(page, standIns, SEEDED.admin.username);
+  await openHubEntry(page, 'Vereinbarung erstellen');
+  const screen = create(page);
+  await expect(screen.locator('.ql-toolbar')).toBeVisible();
+  expect(await screen.locator('.ql-toolbar button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title')))).toEqual([
+    'Fett', 'Kursiv', 'Unterstrichen', 'Durchgestrichen', 'Nummerierte Liste', 'Aufzählung', 'Link', 'Zitat', 'Formatierung entfernen',
+  ]);
+
+  // The heading picker, open.
+  await screen.locator('.ql-header .ql-picker-label').click();
+  await expect(screen.locator('.ql-header .ql-picker-options')).toBeVisible();
+  const picker = await editorTexts(screen);
+  expect(picker).toEqual(expect.arrayContaining(['Standard', 'Überschrift 1', 'Überschrift 2', 'Überschrift 3', 'Absatzformat']));
+  expect(picker.filter((text) => ENGLISH.test(text))).toEqual([]);
+  await screenshot(page, 'agreement-editor-headings');
+  await screen.locator('.ql-header .ql-picker-item[data-value="2"]').click();
+  await expect(screen.locator('.ql-header .ql-picker-label')).toHaveAttribute('data-value', '2');
+
+  // The link box, open for a selected word.
+  await typeInEditor(page, screen, 'Datenschutz');
+  await page.keyboard.press('Shift+Home');
+  await screen.locator('button.ql-link').click();
+  const box = screen.locator('.ql-tooltip.ql-editing');
+  await expect(box).toBeVisible();
+  // The box starts with the selected word; emptied, it shows its example address.
+  await box.locator('input[type="text"]').fill('');
+  await expect(box.locator('input[type="text"]')).toHaveAttribute('placeholder', 'https://www.ihre-firma.de');
+  const editing = await editorTexts(screen);
+  expect(editing).toEqual(expect.arrayContaining(['Link eingeben:', 'Speichern', 'https://www.ihre-firma.de']));
+  expect(editing.filter((text) => ENGLISH.test(text))).toEqual([]);
+  await screenshot(page, 'agreement-editor-link');
+
+  // The link saved and tapped: the box offers to open, change or remove it.
+  await box.locator('input[type="text"]').fill('https://www.kelvo-demo.de/datenschutz');
+  await page.keyboard.press('Enter');
+  await screen.locator('.ql-editor a').click();
+  await expect(screen.locator('.ql-tooltip:not(.ql-hidden):not(.ql-editing)')).toBeVisible();
+  const preview = await editorTexts(screen);
+  expect(preview).toEqual(expect.arrayContaining(['Link:', 'https://www.kelvo-demo.de/datenschutz', 'Bearbeiten', 'Entfernen']));
+  expect(preview.filter((text) => ENGLISH.test(text))).toEqual([]);
+  // The whole box is on the screen, its last action included.
+  const edge = (await screen.locator('.ql-tooltip a.ql-remove').boundingBox())!;
+  expect(edge.x + edge.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await screenshot(page, 'agreement-editor-link-preview');
+});

@@ -70,6 +70,28 @@ test('a seeded picture shows its small form in the chat and opens at full size i
   await expect(viewer).toHaveCount(0);
 });
 
+test('the viewer as a phone opens it: the picture, no title, "Teilen" and "Schließen"', async ({ page, standIns }) => {
+  await openTeamChat(page, standIns);
+  const url = await pictureMessage(page).locator('.picture img').getAttribute('src');
+  await page.evaluate((imageUrl) => {
+    const dev = (window as any).kelvoDev;
+    void dev.overlay.createModal({
+      component: dev.dialogs.ImageViewerModal,
+      componentProps: { title: '', imageUrl: imageUrl!.replace('/mini/', '/full/'), share: true },
+      cssClass: 'modal-full-size',
+    });
+  }, url);
+  const viewer = page.locator('app-image-viewer-modal');
+  expect(await loadedSize(viewer.locator('.frame img'))).toEqual([480, 320]);
+  await expect(viewer.locator('ion-toolbar ion-button')).toHaveCount(2);
+  await expect(viewer.getByRole('button', { name: 'Teilen' })).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Schließen' })).toBeVisible();
+  await dialogSettled(page);
+  await page.screenshot({ path: 'test-results/screens/image-viewer-phone.png' });
+  await viewer.getByRole('button', { name: 'Schließen' }).click();
+  await expect(viewer).toHaveCount(0);
+});
+
 test('the message information lists who has seen the picture and who has received it', async ({ page, standIns }) => {
   await openTeamChat(page, standIns);
   await pictureMessage(page).locator('ion-icon.status').click();

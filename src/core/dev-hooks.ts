@@ -11,6 +11,7 @@ import { SQLiteService } from '../messaging/database/sqlite.service';
 import { FilePreviewModal } from '../messaging/screens/dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../messaging/screens/dialogs/image-preview.modal';
 import { ParticipantListModal } from '../messaging/screens/dialogs/participant-list.modal';
+import { ImageViewerModal } from '../messaging/screens/image-viewer/image-viewer.modal';
 import { AuthService } from './auth.service';
 import { AutoUpdaterModal } from './auto-updater.modal';
 import { ConfigService } from './config.service';
@@ -51,7 +52,7 @@ export function exposeDevHooks(injector: Injector): void {
      * Dialogs to be shown with `overlay.createModal` and properties of the test's choosing: those that only other
      * platforms open, those that follow a picker the browser lacks, and the participant list.
      */
-    dialogs: { LockdownNoticeModal, AutoUpdaterModal, FilePreviewModal, ImagePreviewModal, ParticipantListModal },
+    dialogs: { LockdownNoticeModal, AutoUpdaterModal, FilePreviewModal, ImagePreviewModal, ParticipantListModal, ImageViewerModal },
     /** A latest-value stream, such as the update status stream of the update dialog. */
     valueStream: <T>(initial: T) => new BehaviorSubject<T>(initial),
   };

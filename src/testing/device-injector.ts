@@ -4,8 +4,8 @@ import { CAMERA_PLUGIN } from '../core/device/camera/camera.plugin';
 import { CLIPBOARD_PLUGIN } from '../core/device/clipboard/clipboard.plugin';
 import { FakeDesktopBridge } from '../core/device/desktop/fake-desktop-bridge';
 import { provideDeviceServices } from '../core/device/device.providers';
-import { FILE_PICKER_PLUGIN, NATIVE_PATH_PLUGIN } from '../core/device/file-picker/file-picker.plugin';
-import { LEGACY_CAMERA_PLUGIN } from '../core/device/photo-library/legacy-camera.plugin';
+import { FILE_PICKER_PLUGIN } from '../core/device/file-picker/file-picker.plugin';
+import { FILESYSTEM_PLUGIN } from '../core/device/file-system/file-system.phone';
 import { ENVIRONMENT } from '../core/environment';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
@@ -14,8 +14,7 @@ import {
   FakeCameraPlugin,
   FakeClipboardPlugin,
   FakeFilePickerPlugin,
-  FakeLegacyCameraPlugin,
-  FakeNativePathPlugin,
+  FakeFilesystemPlugin,
 } from './fake-device-plugins';
 import { createRootInjector } from './root-injector';
 import { RecordingOverlayManager, testEnvironment } from './service-harness';
@@ -27,11 +26,12 @@ import { RecordingOverlayManager, testEnvironment } from './service-harness';
 export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB = 25, providers: Provider[] = []) {
   const fakes = {
     camera: new FakeCameraPlugin(),
-    legacyCamera: new FakeLegacyCameraPlugin(),
     filePicker: new FakeFilePickerPlugin(),
-    nativePath: new FakeNativePathPlugin(),
+    filesystem: new FakeFilesystemPlugin(),
     clipboard: new FakeClipboardPlugin(),
     desktop: new FakeDesktopBridge(),
+    /** Records the overlays that the services open, the crop dialog among them. */
+    overlay: new RecordingOverlayManager(),
     /** The texts shown in the blocking message box. */
     alerts: [] as string[],
   };
@@ -40,11 +40,10 @@ export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB 
     { provide: DESKTOP_BRIDGE, useValue: platform === 'desktop' ? fakes.desktop : null },
     { provide: ENVIRONMENT, useValue: testEnvironment({ upload: { maxFilesizeInMB } }) },
     { provide: PreferencesStore, useValue: new MemoryPreferencesStore() },
-    { provide: OverlayManager, useValue: new RecordingOverlayManager() },
+    { provide: OverlayManager, useValue: fakes.overlay },
     { provide: CAMERA_PLUGIN, useValue: fakes.camera.asPlugin() },
-    { provide: LEGACY_CAMERA_PLUGIN, useValue: fakes.legacyCamera },
     { provide: FILE_PICKER_PLUGIN, useValue: fakes.filePicker.asPlugin() },
-    { provide: NATIVE_PATH_PLUGIN, useValue: fakes.nativePath },
+    { provide: FILESYSTEM_PLUGIN, useValue: fakes.filesystem.asPlugin() },
     { provide: CLIPBOARD_PLUGIN, useValue: fakes.clipboard.asPlugin() },
     { provide: BLOCKING_ALERT, useValue: (message: string) => fakes.alerts.push(message) },
     ...provideDeviceServices(),

@@ -1,8 +1,10 @@
 import type { CameraPermissionState, CameraPlugin, GalleryImageOptions, ImageOptions, Photo } from '@capacitor/camera';
 import type { ClipboardPlugin, WriteOptions } from '@capacitor/clipboard';
-import type { FilePickerPlugin, PickFilesOptions, PickedFile } from '@capawesome/capacitor-file-picker';
-import type { LegacyCameraOptions, LegacyCameraPlugin } from '../core/device/photo-library/legacy-camera.plugin';
-import type { NativePathPlugin } from '../core/device/file-picker/file-picker.plugin';
+import type { CopyFileOptions, FilePickerPlugin, PickFilesOptions, PickedFile } from '@capawesome/capacitor-file-picker';
+import type { DownloadFileOptions, FileTransferPlugin } from '@capacitor/file-transfer';
+import type { FilesystemPlugin, GetUriOptions } from '@capacitor/filesystem';
+import type { ShareOptions, SharePlugin } from '@capacitor/share';
+import type { MemoryFileSystem } from './memory-file-system';
 
 /** A plugin answer: a value, or a failure to reject with. */
 type Answer<T> = { value: T } | { error: unknown };
@@ -42,21 +44,16 @@ export class FakeCameraPlugin implements Partial<CameraPlugin> {
   }
 }
 
-/** The Android app's library picker for tests. */
-export class FakeLegacyCameraPlugin implements LegacyCameraPlugin {
-  picture: Answer<{ data: string }> = { value: { data: 'QUJD' } };
-  readonly calls: LegacyCameraOptions[] = [];
-
-  async getPicture(options: LegacyCameraOptions) {
-    this.calls.push(options);
-    return answer(this.picture);
-  }
-}
-
-/** The file-picker plugin for tests: `files` are what the user picks. */
+/**
+ * The file-picker plugin for tests: `result` is what the user picks; `copies` the files it copied, in order. With
+ * `files`, a copy also puts the outside file's content under the target address there.
+ */
 export class FakeFilePickerPlugin implements Partial<FilePickerPlugin> {
   result: Answer<Array<Pick<PickedFile, 'name' | 'size' | 'path'>>> = { value: [] };
   readonly calls: Array<PickFilesOptions | undefined> = [];
+  readonly copies: CopyFileOptions[] = [];
+  copyFailure: unknown = null;
+  files?: MemoryFileSystem;
 
   async pickFiles(options?: PickFilesOptions) {
     this.calls.push(options);
@@ -64,15 +61,62 @@ export class FakeFilePickerPlugin implements Partial<FilePickerPlugin> {
     return { files: files.map((file) => ({ mimeType: 'application/octet-stream', ...file })) };
   }
 
+  async copyFile(options: CopyFileOptions) {
+    if (this.copyFailure) throw this.copyFailure;
+    this.copies.push(options);
+    const content = this.files?.files.get(options.from);
+    if (content !== undefined) this.files!.putOutsideFile(options.to, content);
+  }
+
   asPlugin(): FilePickerPlugin {
     return this as unknown as FilePickerPlugin;
   }
 }
 
-/** The Android path resolver for tests: content addresses become paths under /storage/. */
-export class FakeNativePathPlugin implements NativePathPlugin {
-  async resolveNativePath({ path }: { path: string }) {
-    return { path: path.replace(/^content:\/\/[^/]+\//, '/storage/') };
+/** The file-system plugin for tests, as far as addresses go: a directory's files lie under "file:///<directory>/". */
+export class FakeFilesystemPlugin implements Partial<FilesystemPlugin> {
+  async getUri({ path, directory }: GetUriOptions) {
+    return { uri: `file:///${String(directory).toLowerCase()}/${path}` };
+  }
+
+  asPlugin(): FilesystemPlugin {
+    return this as unknown as FilesystemPlugin;
+  }
+}
+
+/** The file-transfer plugin for tests: every download succeeds at the target path unless `failure` is set. */
+export class FakeFileTransferPlugin implements Partial<FileTransferPlugin> {
+  readonly downloads: DownloadFileOptions[] = [];
+  failure: unknown = null;
+
+  async addListener() {
+    return { remove: async () => undefined };
+  }
+
+  async downloadFile(options: DownloadFileOptions) {
+    this.downloads.push(options);
+    if (this.failure) throw this.failure;
+    return { path: options.path };
+  }
+
+  asPlugin(): FileTransferPlugin {
+    return this as unknown as FileTransferPlugin;
+  }
+}
+
+/** The share sheet for tests: what it was handed, and a failure to answer with (as a closed sheet does). */
+export class FakeSharePlugin implements Partial<SharePlugin> {
+  readonly shared: ShareOptions[] = [];
+  failure: unknown = null;
+
+  async share(options: ShareOptions) {
+    this.shared.push(options);
+    if (this.failure) throw this.failure;
+    return {};
+  }
+
+  asPlugin(): SharePlugin {
+    return this as unknown as SharePlugin;
   }
 }
 

@@ -6,6 +6,7 @@ import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
 import { startWith } from 'rxjs';
 import { sanitizeHtml } from '../../core/helpers/html';
+import { labelEditorControls } from './editor-labels';
 
 const EMPTY_EDITOR = new Set(['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>']);
 
@@ -117,5 +118,6 @@ export class AgreementFieldsComponent implements OnInit {
 
   editorCreated(editor: Quill): void {
     editor.root.spellcheck = this.config.spellcheck;
+    labelEditorControls(editor);
   }
 }

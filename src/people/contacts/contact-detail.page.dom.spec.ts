@@ -11,7 +11,7 @@ const BEN = profile('u-ben', 'Müller', 'Ben', {
   AvatarFile: remoteFile('https://files/ben.png'),
   PhoneNumbers: [
     { label: 'Mobil', value: '+49 171 2345678' },
-    { label: 'Zentrale', value: 'über den Empfang' },
+    { label: 'Durchwahl', value: '2345' },
   ],
   EmailAddresses: [{ label: 'Arbeit', value: 'ben.mueller@kelvo-demo.de' }],
 });
@@ -51,7 +51,7 @@ async function open(userId: string, profiles: UserProfile[] = [BEN, ...DIRECTORY
 afterEach(() => vi.restoreAllMocks());
 
 describe('ContactDetailPage', () => {
-  it('shows the picture, the names, the status, and the phone numbers and addresses, linked when they are ones', async () => {
+  it('shows the picture, the names, the status, and the phone numbers and addresses, each linked', async () => {
     const card = await open('u-ben');
     expect(card.element.querySelector('.portrait img')!.getAttribute('src')).toBe('https://files/ben.png?mini');
     expect(card.texts('.field h3')).toEqual(['Vorname', 'Nachname', 'Status']);
@@ -59,7 +59,7 @@ describe('ContactDetailPage', () => {
     expect(card.texts('ion-item-divider')).toEqual(['Rufnummern', 'E-Mail']);
     expect(card.entries('phone')).toEqual([
       { label: 'Mobil', value: '+49 171 2345678', href: 'tel:+49%20171%202345678' },
-      { label: 'Zentrale', value: 'über den Empfang', href: null },
+      { label: 'Durchwahl', value: '2345', href: 'tel:2345' },
     ]);
     expect(card.entries('email')).toEqual([{ label: 'Arbeit', value: 'ben.mueller@kelvo-demo.de', href: 'mailto:ben.mueller@kelvo-demo.de' }]);
     expect(card.element.querySelector('.entry.phone ion-icon')!.getAttribute('name')).toBe('call-outline');

@@ -1,44 +1,36 @@
-import { isValidPhoneNumber } from 'libphonenumber-js';
 import { LabelledValue } from '../../core/models';
-
-/** The region in which a phone number without a country code is read. */
-const PHONE_REGION = 'DE';
-
-/**
- * An e-mail address as browsers' address fields accept it: a local part of the permitted characters, "@", and a
- * domain of dot-separated labels of letters, digits and inner hyphens.
- */
-const EMAIL_ADDRESS =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 /** One entry of a contact's phone numbers or e-mail addresses as the contact card shows it. */
 export interface ContactEntry {
   label: string;
   value: string;
-  /** The "tel:" or "mailto:" address; null when the value is not a phone number or address and stays text. */
+  /** The "tel:" or "mailto:" address; null only for an empty value. */
   href: string | null;
 }
 
-/** "tel:" and the number, when the value is a valid phone number (read in Germany without a country code). */
+/**
+ * "tel:" and the number as it was entered, short numbers and extensions included. Percent-encoding keeps every
+ * value inside the one address: blanks, "/", "?", "#" and ":" are encoded; "+" stays, it marks the international form.
+ */
 export function phoneHref(value: string): string | null {
   const number = value.trim();
-  if (number === '' || !isValidPhoneNumber(number, PHONE_REGION)) return null;
-  // "+" stays: it marks the international form. Blanks, "/" and "#" are encoded.
+  if (number === '') return null;
   return `tel:${encodeURIComponent(number).replace(/%2B/g, '+')}`;
 }
 
-/** "mailto:" and the address, when the value is an e-mail address. */
+/**
+ * "mailto:" and the address as it was entered, percent-encoded except for its "@", so that no value can add a
+ * subject, copies or further fields to the mail.
+ */
 export function mailHref(value: string): string | null {
   const address = value.trim();
-  if (!EMAIL_ADDRESS.test(address)) return null;
-  const at = address.lastIndexOf('@');
-  // The domain consists of letters, digits, dots and hyphens only; the local part may hold "?", "&", "#", "%".
-  return `mailto:${encodeURIComponent(address.slice(0, at))}@${address.slice(at + 1)}`;
+  if (address === '') return null;
+  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
 }
 
 /**
- * A profile's list of labelled values as card entries, each linked by `toHref` when its value passes; a missing
- * list, and entries that are not labelled values, count as none.
+ * A profile's list of labelled values as card entries, each linked by `toHref`; a missing list, and entries that
+ * are not labelled values, count as none.
  */
 export function contactEntries(list: unknown, toHref: (value: string) => string | null): ContactEntry[] {
   if (!Array.isArray(list)) return [];

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SHARE_PLUGIN } from './share.plugin';
+import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { ShareService } from './share.service';
 
 /** The share sheet of Android and iOS. */

@@ -5,7 +5,7 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { createRootInjector } from '../../../testing/root-injector';
 import { provideAdminServices } from '../../admin.providers';
-import { SHARE_PLUGIN } from './share.plugin';
+import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { ShareService } from './share.service';
 
 afterEach(() => {

@@ -35,14 +35,44 @@ describe('FilePickerService on the phones', () => {
     expect(file.filename).toBe(filename);
   });
 
-  it('gives the plugin\'s path on iOS and the resolved file path on Android', async () => {
-    const ios = setUp('ios');
-    ios.device.filePicker.result = { value: [{ name: 'a.pdf', size: 1, path: 'file:///private/tmp/a.pdf' }] };
-    await expect(ios.service.pickFile()).resolves.toEqual([{ path: 'file:///private/tmp/a.pdf', filename: 'a.pdf', filesizeInByte: 1 }]);
+  it('gives the plugin\'s path on iOS', async () => {
+    const { service, device } = setUp('ios');
+    device.filePicker.result = { value: [{ name: 'a.pdf', size: 1, path: 'file:///private/tmp/a.pdf' }] };
+    await expect(service.pickFile()).resolves.toEqual([{ path: 'file:///private/tmp/a.pdf', filename: 'a.pdf', filesizeInByte: 1 }]);
+    expect(device.filePicker.copies).toEqual([]);
+  });
 
-    const android = setUp('android');
-    android.device.filePicker.result = { value: [{ name: 'a.pdf', size: 1, path: 'content://downloads/Download/a.pdf' }] };
-    await expect(android.service.pickFile()).resolves.toEqual([{ path: '/storage/Download/a.pdf', filename: 'a.pdf', filesizeInByte: 1 }]);
+  it('on Android copies each picked file from the address the picker reports into the cache and gives that copy\'s path', async () => {
+    const { service, device } = setUp('android');
+    device.filePicker.result = {
+      value: [
+        { name: 'Plan Q3.pdf', size: 2048, path: 'content://com.android.providers.downloads.documents/document/42' },
+        { name: 'Plan Q3.pdf', size: 10, path: 'content://com.google.android.apps.docs.storage/document/acc%3D1' },
+      ],
+    };
+    const files = (await service.pickFile())!;
+    expect(files.map((file) => [file.filename, file.filesizeInByte])).toEqual([
+      ['Plan Q3.pdf', 2048],
+      ['Plan Q3.pdf', 10],
+    ]);
+    expect(device.filePicker.copies).toEqual([
+      { from: 'content://com.android.providers.downloads.documents/document/42', to: files[0].path },
+      { from: 'content://com.google.android.apps.docs.storage/document/acc%3D1', to: files[1].path },
+    ]);
+    for (const file of files) expect(file.path).toMatch(/^file:\/\/\/cache\/[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}_Plan Q3\.pdf$/);
+    expect(files[0].path).not.toBe(files[1].path);
+  });
+
+  it('on Android copies nothing of a choice that is too large, and passes a failed copy on', async () => {
+    const { service, device } = setUp('android', 1);
+    device.filePicker.result = { value: [{ name: 'klein.pdf', size: 1, path: 'content://a/1' }, { name: 'gross.pdf', size: 2 * MB, path: 'content://a/2' }] };
+    await expect(service.pickFile()).rejects.toBeInstanceOf(FileSizeExceededError);
+    expect(device.filePicker.copies).toEqual([]);
+
+    const failure = new Error('copyFile failed.');
+    device.filePicker.copyFailure = failure;
+    device.filePicker.result = { value: [{ name: 'klein.pdf', size: 1, path: 'content://a/1' }] };
+    await expect(service.pickFile()).rejects.toBe(failure);
   });
 
   it.each(['android', 'ios'] as const)('on %s raises FileSizeExceededError for the first file above the limit and returns nothing', async (platform) => {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDeviceInjector } from '../../../testing/device-injector';
 import { PermissionDeniedError } from '../../errors';
+import { ImageCropModal } from '../../image-crop/image-crop.modal';
 import { AppPlatformName } from '../../platform';
+import { CROP_CANCELLED } from './photo-library.phone';
 import { PhotoLibrary } from './photo-library.service';
 
 function setUp(platform: AppPlatformName) {
@@ -21,7 +23,7 @@ describe('PhotoLibrary on the phones', () => {
     await expect(service.pickAndCrop()).rejects.toBeInstanceOf(PermissionDeniedError);
     expect(device.camera.pickImagesCalls).toEqual([]);
     expect(device.camera.getPhotoCalls).toEqual([]);
-    expect(device.legacyCamera.calls).toEqual([]);
+    expect(device.overlay.modals).toEqual([]);
     expect(device.camera.permissionRequests).toEqual([{ permissions: ['photos'] }, { permissions: ['photos'] }]);
   });
 
@@ -42,23 +44,39 @@ describe('PhotoLibrary on the phones', () => {
     await expect(service.pickImages()).resolves.toEqual([]);
   });
 
-  it('on Android picks from the library with the app\'s own plugin and always gives a JPEG head', async () => {
+  it('on Android opens the crop dialog with the library picture and gives its JPEG at the asked size', async () => {
     const { service, device } = setUp('android');
-    await expect(service.pickAndCrop()).resolves.toEqual({ base64Prefix: 'data:image/jpeg;base64,', base64Data: 'QUJD' });
-    expect(device.legacyCamera.calls).toEqual([
-      {
-        sourceType: 'photoLibrary',
-        mediaType: 'picture',
-        allowEdit: false,
-        quality: 100,
-        correctOrientation: true,
-        targetWidth: 1024,
-        targetHeight: 1024,
-        encodingType: 'jpeg',
-        destinationType: 'base64',
-      },
+    device.camera.photo = { value: { path: 'file:///cache/IMG_0042.jpg', webPath: 'http://localhost/_capacitor_file_/cache/IMG_0042.jpg', format: 'jpeg', saved: false } };
+    const picked = service.pickAndCrop(1024, 1024);
+    await vi.waitFor(() => expect(device.overlay.modals).toHaveLength(1));
+    expect(device.camera.getPhotoCalls).toEqual([
+      { source: 'PHOTOS', allowEditing: false, quality: 100, correctOrientation: true, width: 1024, resultType: 'uri' },
     ]);
-    expect(device.camera.getPhotoCalls).toEqual([]);
+    const [dialog] = device.overlay.modals;
+    expect(dialog.options).toEqual({
+      component: ImageCropModal,
+      componentProps: {
+        title: 'Anzeigebild ändern',
+        imgSrc: 'http://localhost/_capacitor_file_/cache/IMG_0042.jpg',
+        cropOptions: { viewport: { width: 190, height: 190, type: 'circle' }, boundary: { width: 200, height: 200 } },
+        outputSize: { width: 1024, height: 1024 },
+      },
+    });
+    expect(dialog.bypass).toBe(false);
+    await dialog.dismiss('data:image/jpeg;base64,/9j/4AAQ', 'save');
+    await expect(picked).resolves.toEqual({ base64Prefix: 'data:image/jpeg;base64,', base64Data: '/9j/4AAQ' });
+  });
+
+  it.each([
+    ['"Abbrechen" or the close icon', null, 'abort'],
+    ['"Speichern" before the cropper delivered a result', null, 'save'],
+    ['a tap beside the dialog', undefined, 'backdrop'],
+  ])('on Android the crop dialog closed by %s rejects as a cancel', async (_case, data, role) => {
+    const { service, device } = setUp('android');
+    const picked = service.pickAndCrop();
+    await vi.waitFor(() => expect(device.overlay.modals).toHaveLength(1));
+    await device.overlay.modals[0].dismiss(data, role);
+    await expect(picked).rejects.toThrow(CROP_CANCELLED);
   });
 
   it('on iOS lets the user edit one library photo and names its own format in the head', async () => {
@@ -70,12 +88,12 @@ describe('PhotoLibrary on the phones', () => {
     ]);
   });
 
-  it.each(['android', 'ios'] as const)('on %s a cancelled pickAndCrop rejects with the plugin\'s error', async (platform) => {
+  it.each(['android', 'ios'] as const)('on %s a cancelled pick rejects with the plugin\'s error and opens no dialog', async (platform) => {
     const { service, device } = setUp(platform);
     const cancel = new Error('User cancelled photos app');
-    device.legacyCamera.picture = { error: cancel };
     device.camera.photo = { error: cancel };
     await expect(service.pickAndCrop()).rejects.toBe(cancel);
+    expect(device.overlay.modals).toEqual([]);
   });
 });
 

@@ -4,11 +4,11 @@ import { SEEDED } from '../../../../stand-in/org/seed';
 import { CAMERA_PLUGIN } from '../../../core/device/camera/camera.plugin';
 import { FakeDesktopBridge } from '../../../core/device/desktop/fake-desktop-bridge';
 import { provideDeviceServices } from '../../../core/device/device.providers';
-import { FILE_PICKER_PLUGIN, NATIVE_PATH_PLUGIN } from '../../../core/device/file-picker/file-picker.plugin';
-import { LEGACY_CAMERA_PLUGIN } from '../../../core/device/photo-library/legacy-camera.plugin';
+import { FILE_PICKER_PLUGIN } from '../../../core/device/file-picker/file-picker.plugin';
+import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';
 import { DESKTOP_BRIDGE } from '../../../core/platform';
 import { AppInstance } from '../../../testing/app-harness';
-import { FakeCameraPlugin, FakeFilePickerPlugin, FakeLegacyCameraPlugin, FakeNativePathPlugin } from '../../../testing/fake-device-plugins';
+import { FakeCameraPlugin, FakeFilePickerPlugin, FakeFilesystemPlugin } from '../../../testing/fake-device-plugins';
 import { until } from '../../../testing/service-harness';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
@@ -72,15 +72,16 @@ describe('attachments from a conversation reach the other person', () => {
       providers: [
         ...provideDeviceServices(),
         { provide: CAMERA_PLUGIN, useValue: new FakeCameraPlugin().asPlugin() },
-        { provide: LEGACY_CAMERA_PLUGIN, useValue: new FakeLegacyCameraPlugin() },
         { provide: FILE_PICKER_PLUGIN, useValue: picker.asPlugin() },
-        { provide: NATIVE_PATH_PLUGIN, useValue: new FakeNativePathPlugin() },
+        { provide: FILESYSTEM_PLUGIN, useValue: new FakeFilesystemPlugin().asPlugin() },
       ],
     });
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const pdf = demoPdf('Stundenzettel', ['Mai']);
-    picker.result = { value: [{ name: 'Stundenzettel Mai.pdf', size: pdf.length, path: 'content://downloads/Download/Stundenzettel Mai.pdf' }] };
-    anna.files.putOutsideFile('/storage/Download/Stundenzettel Mai.pdf', pdf.toString('base64'));
+    const picked = 'content://com.android.providers.downloads.documents/document/42';
+    picker.result = { value: [{ name: 'Stundenzettel Mai.pdf', size: pdf.length, path: picked }] };
+    picker.files = anna.files;
+    anna.files.putOutsideFile(picked, pdf.toString('base64'));
 
     const flow = anna.harness.get(ConversationAttachmentsService).pickAndSendFiles('c-anna-ben', () => undefined);
     await sendFromPreview(anna);

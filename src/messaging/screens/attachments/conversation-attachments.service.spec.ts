@@ -123,16 +123,23 @@ describe('pictures from the library', () => {
 
 describe('files', () => {
   it.each([
-    ['android', { name: 'Angebot.pdf', size: 2 * MB, path: 'content://downloads/Download/Angebot.pdf' }, '/storage/Download/Angebot.pdf', 'Angebot.pdf'],
+    [
+      'android',
+      { name: 'Angebot.pdf', size: 2 * MB, path: 'content://com.android.providers.downloads.documents/document/17' },
+      expect.stringMatching(/^file:\/\/\/cache\/[0-9a-f-]{36}_Angebot\.pdf$/),
+      'Angebot.pdf',
+    ],
     ['ios', { name: 'Bericht%20Q3.xlsx', size: 10, path: 'file:///private/tmp/Bericht%20Q3.xlsx' }, 'file:///private/tmp/Bericht%20Q3.xlsx', 'Bericht Q3.xlsx'],
     ['desktop', null, '/home/anna/Dokumente/Reisekosten.docx', 'Reisekosten.docx'],
   ] as const)('on %s: a chosen file is stored and queued under its own name', async (platform, picked, path, filename) => {
     const setup = setUp(platform);
-    setup.files.putOutsideFile(path, btoa('Inhalt'));
     if (platform === 'desktop') {
-      setup.desktop.openDialogResult = { filePaths: [path] };
-      setup.desktop.files.set(path, btoa('Inhalt'));
+      setup.files.putOutsideFile(path as string, btoa('Inhalt'));
+      setup.desktop.openDialogResult = { filePaths: [path as string] };
+      setup.desktop.files.set(path as string, btoa('Inhalt'));
     } else {
+      setup.files.putOutsideFile(picked!.path, btoa('Inhalt'));
+      setup.filePicker.files = setup.files;
       setup.filePicker.result = { value: [picked!] };
     }
 

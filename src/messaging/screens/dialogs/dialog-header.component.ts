@@ -2,8 +2,9 @@ import { Component, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 
 /**
- * The header of a chat dialog: its title and the close button "Schließen", which reports `closed`; further toolbars
- * given as content stand below them. The element itself takes no box, so the header stays a part of the dialog's page.
+ * The header of a chat dialog: its title and the close button "Schließen", which reports `closed`; content marked
+ * `actions` stands before the close button, further toolbars given as content stand below them. The element itself
+ * takes no box, so the header stays a part of the dialog's page.
  */
 @Component({
   selector: 'app-dialog-header',
@@ -13,6 +14,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
       <ion-toolbar>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
+          <ng-content select="[actions]" />
           <ion-button class="close" aria-label="Schließen" (click)="closed.emit()">
             <ion-icon slot="icon-only" name="close-outline" />
           </ion-button>

@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
+import { FILE_TRANSFER_PLUGIN, FileDownloadService } from '../../../core/device/file-system/file-download.service';
+import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';
+import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
+import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../../core/platform';
+import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
 import { RecordingOverlayManager } from '../../../testing/service-harness';
-import { configureScreenTest, nextTurn, textsOf } from '../../../testing/screen-testbed';
+import { configureScreenTest, nextTurn, settle, textsOf } from '../../../testing/screen-testbed';
 import { ImageViewerService } from '../message-view/image-viewer.service';
 import { ImagePopover } from './image.popover';
 import { ImageViewerModal } from './image-viewer.modal';
@@ -22,6 +25,7 @@ function setUp(platform: AppPlatformName = 'browser') {
     { provide: FileDownloadService, useValue: downloads },
     { provide: OverlayManager, useValue: overlay },
     { provide: APP_PLATFORM, useValue: platform },
+    { provide: SHARE_PLUGIN, useValue: new FakeSharePlugin().asPlugin() },
   ]);
   return { modals, popovers, downloads, overlay };
 }
@@ -77,8 +81,41 @@ describe('ImageViewerModal', () => {
 
   it('closes with its close icon', async () => {
     const { element, modals } = await openViewer();
+    expect(element.querySelector('ion-button.share')).toBeNull();
     (element.querySelector('ion-button.close') as HTMLElement).click();
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ImageViewerModal on a phone', () => {
+  it('shows "Teilen" before the close button; it hands the downloaded picture\'s file to the share sheet', async () => {
+    const transfer = new FakeFileTransferPlugin();
+    const share = new FakeSharePlugin();
+    configureScreenTest([
+      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
+      { provide: OverlayManager, useValue: new RecordingOverlayManager() },
+      { provide: APP_PLATFORM, useValue: 'android' },
+      { provide: DESKTOP_BRIDGE, useValue: null },
+      { provide: FILESYSTEM_PLUGIN, useValue: new FakeFilesystemPlugin().asPlugin() },
+      { provide: FILE_TRANSFER_PLUGIN, useValue: transfer.asPlugin() },
+      { provide: SHARE_PLUGIN, useValue: share.asPlugin() },
+    ]);
+    const fixture = TestBed.createComponent(ImageViewerModal);
+    Object.assign(fixture.componentInstance, { title: '', imageUrl: 'http://f/plan.png?full', share: true });
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const buttons = [...element.querySelectorAll('ion-toolbar ion-button')].map(
+      (button) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? button.getAttribute('aria-label'),
+    );
+    expect(buttons).toEqual(['Teilen', 'Schließen']);
+    expect(element.querySelector('ion-button.share ion-icon')!.getAttribute('name')).toBe('share-social-outline');
+
+    (element.querySelector('ion-button.share') as HTMLElement).click();
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+    await settle(fixture);
+    expect(transfer.downloads.map((download) => download.url)).toEqual(['http://f/plan.png?full']);
+    expect(share.shared).toEqual([{ files: [transfer.downloads[0].path] }]);
+    expect(share.shared[0].files![0]).toMatch(/^file:\/\/\/cache\/.+_plan\.png$/);
   });
 });
 
@@ -130,6 +167,17 @@ describe('ImagePopover', () => {
 });
 
 describe('ImageViewerService', () => {
+  it.each(['android', 'ios'] as const)('on %s opens the viewer with the given title or none, and the share button unless told not to', (platform) => {
+    const { overlay } = setUp(platform);
+    const viewer = TestBed.inject(ImageViewerService);
+    viewer.show('http://f/b.png?full');
+    viewer.show('http://f/c.png?full', 'Plan', false);
+    expect(overlay.modals.map((modal) => [modal.options, modal.bypass])).toEqual([
+      [{ component: ImageViewerModal, componentProps: { title: '', imageUrl: 'http://f/b.png?full', share: true }, cssClass: 'modal-full-size' }, false],
+      [{ component: ImageViewerModal, componentProps: { title: 'Plan', imageUrl: 'http://f/c.png?full', share: false }, cssClass: 'modal-full-size' }, false],
+    ]);
+  });
+
   it.each(['browser', 'desktop'] as const)('on %s opens the viewer full size through the overlay queue', (platform) => {
     const { overlay } = setUp(platform);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,17 +1,25 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import { IonContent, IonSpinner, ModalController, PopoverController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonSpinner, ModalController, PopoverController } from '@ionic/angular';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { ImagePopover } from './image.popover';
+import { PictureShareService } from './picture-share.service';
 
 /**
  * A picture at full size, scaled down to fit the dialog and never up. A loading indicator shows until the picture
- * has loaded (and stays when it cannot be loaded); a right click opens the picture's own menu.
+ * has loaded (and stays when it cannot be loaded); a right click opens the picture's own menu. With `share` (on the
+ * phones), a button in the header hands the picture to the share sheet.
  */
 @Component({
   selector: 'app-image-viewer-modal',
-  imports: [DialogHeaderComponent, IonContent, IonSpinner],
+  imports: [DialogHeaderComponent, IonContent, IonSpinner, IonButton, IonIcon],
   template: `
-    <app-dialog-header [title]="title" (closed)="dismiss()" />
+    <app-dialog-header [title]="title" (closed)="dismiss()">
+      @if (share) {
+        <ion-button actions class="share" aria-label="Teilen" (click)="sharePicture()">
+          <ion-icon slot="icon-only" name="share-social-outline" />
+        </ion-button>
+      }
+    </app-dialog-header>
     <ion-content class="viewer">
       @if (!loaded()) {
         <div class="loading">
@@ -64,15 +72,21 @@ import { ImagePopover } from './image.popover';
 export class ImageViewerModal {
   readonly #modals = inject(ModalController);
   readonly #popovers = inject(PopoverController);
+  readonly #pictures = inject(PictureShareService);
 
   /** Set by the opener. */
   @Input() title = '';
   @Input() imageUrl = '';
+  @Input() share = false;
 
   readonly loaded = signal(false);
 
   dismiss(): Promise<boolean> {
     return this.#modals.dismiss();
+  }
+
+  sharePicture(): Promise<void> {
+    return this.#pictures.sharePicture(this.imageUrl);
   }
 
   loadComplete(): void {

@@ -3,20 +3,27 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 
-/** Shows a picture full size. */
+/** Shows a picture full size, in the app's own viewer dialog on every platform. */
 @Injectable({ providedIn: 'root' })
 export class ImageViewerService {
   readonly #platform = inject(APP_PLATFORM);
   readonly #overlay = inject(OverlayManager);
 
+  /**
+   * On the phones the viewer shows the title (none when none is given) and, with `share`, a button that hands the
+   * picture to the share sheet. Elsewhere it shows the title or "Bildbetrachter", and no share button.
+   */
   show(url: string, title?: string, share = true): void {
+    if (this.#platform === 'android' || this.#platform === 'ios') {
+      this.#openViewerDialog({ title: title ?? '', imageUrl: url, share });
+      return;
+    }
     if (this.#platform === 'desktop') console.warn('ImageViewer: the desktop shell has no picture viewer of its own; the dialog is used.');
-    void share;
-    this.#openViewerDialog(url, title ?? 'Bildbetrachter');
+    this.#openViewerDialog({ title: title ?? 'Bildbetrachter', imageUrl: url });
   }
 
   /** The full-size viewer dialog, through the overlay queue. */
-  #openViewerDialog(imageUrl: string, title: string): void {
-    void this.#overlay.createModal({ component: ImageViewerModal, componentProps: { title, imageUrl }, cssClass: 'modal-full-size' });
+  #openViewerDialog(componentProps: Partial<ImageViewerModal>): void {
+    void this.#overlay.createModal({ component: ImageViewerModal, componentProps, cssClass: 'modal-full-size' });
   }
 }
