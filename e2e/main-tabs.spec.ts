@@ -61,6 +61,19 @@ test('a user gets the Admin tab without a reload once promoted, and loses it whe
   }
 });
 
+test('a user who opens an administration address lands on the tab bar', async ({ page, standIns }) => {
+  await loginAs(page, standIns, SEEDED.ben.username);
+  // As the app's first navigation (a bookmark, a reload) the refused address would leave nothing on screen.
+  await page.goto('/main-tabs/administration/user-detail/u-anna');
+  await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
+  await expect(tabLabels(page)).toHaveText(USER_TABS);
+  await expect(tab(page, 'chat-overview')).toHaveClass(/tab-selected/);
+  await expect(page.locator('app-chat-overview')).toBeVisible();
+  await tabBarShot(page, 'main-tabs-after-refused-administration');
+  await tab(page, 'settings').click();
+  await expect(page).toHaveURL(/\/main-tabs\/settings$/);
+});
+
 test('thirty notifications pushed at once do not hold up an alert asked for right after them', async ({ page, standIns }) => {
   await loginAs(page, standIns, SEEDED.ben.username);
   await expect(chatBadge(page)).toHaveText('2');
