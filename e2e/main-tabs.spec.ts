@@ -61,6 +61,33 @@ test('a user gets the Admin tab without a reload once promoted, and loses it whe
   }
 });
 
+test('a user who opens an administration address lands on the tab bar', async ({ page, standIns }) => {
+  await loginAs(page, standIns, SEEDED.ben.username);
+  // As the app's first navigation (a bookmark, a reload) the refused address would leave nothing on screen.
+  await page.goto('/main-tabs/administration/user-detail/u-anna');
+  await expect(page).toHaveURL(/\/main-tabs\/chat-overview$/);
+  await expect(tabLabels(page)).toHaveText(USER_TABS);
+  await expect(tab(page, 'chat-overview')).toHaveClass(/tab-selected/);
+  await expect(page.locator('app-chat-overview')).toBeVisible();
+  await tabBarShot(page, 'main-tabs-after-refused-administration');
+  await tab(page, 'settings').click();
+  await expect(page).toHaveURL(/\/main-tabs\/settings$/);
+});
+
+test('thirty notifications pushed at once do not hold up an alert asked for right after them', async ({ page, standIns }) => {
+  await loginAs(page, standIns, SEEDED.ben.username);
+  await expect(chatBadge(page)).toHaveText('2');
+  for (let index = 1; index <= 30; index++) standIns.org.sendMessageAs(SEEDED.clara.id, 'c-team', `Nachricht ${index}`);
+  await expect(chatBadge(page)).toHaveText('32');
+
+  await page.evaluate(() => void (window as any).kelvoDev.overlay.showAlert('Fehler', 'Die Aktion ist fehlgeschlagen.'));
+  const alert = page.locator('ion-alert', { hasText: 'Die Aktion ist fehlgeschlagen.' });
+  await expect(alert).toBeVisible({ timeout: 3000 });
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  // Of the notices that waited, the newest shows after the alert.
+  await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Weber, Clara: Nachricht 30', { timeout: 5000 });
+});
+
 test('the chat tab counts the unseen notifications, and each new one shows as a toast at the top', async ({ page, standIns }) => {
   await loginAs(page, standIns, SEEDED.ben.username);
   // Ben has not yet seen Clara's message in the team and Eva's to everybody.

@@ -312,9 +312,10 @@ test('info, release notes and device information', async ({ page, standIns }) =>
   const notices: string[] = [];
   page.on('dialog', (dialog) => notices.push(dialog.message()));
   await page.locator('app-device-info ion-item', { hasText: 'App Version' }).click();
-  await expect(page.locator('ion-popover')).toContainText('In die Zwischenablage kopiert!');
-  // The browser build cannot copy and says so.
-  expect(notices).toEqual(['Achtung! "Text kopieren" wurde noch nicht implementiert.']);
+  // The browser build cannot copy and says so, and so does not say that the text was copied.
+  await expect.poll(() => notices).toEqual(['Achtung! "Text kopieren" wurde noch nicht implementiert.']);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('In die Zwischenablage kopiert!')).toHaveCount(0);
 });
 
 test('at "/settings" without a login every screen of the menu leads to the start', async ({ page }) => {

@@ -24,3 +24,37 @@ test('the app starts with its first screens and shows an alert through the overl
   await expect(page.locator('ion-alert')).toHaveCount(1);
   expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
 });
+
+/** Message markup as the app's own messages use it, and what no message of the app carries: [case, message, shown]. */
+const MESSAGES: Array<[string, string, string]> = [
+  ['line breaks', 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.', 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.'],
+  ['a warning word in the danger colour', '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?', '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?'],
+  ['emphasis and lists', '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>', '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>'],
+  ['a form with a password field', '<form action="https://evil.example/"><input type="password" name="p" placeholder="Passwort"><button>Anmelden</button></form>', 'Anmelden'],
+  ['a style that covers the screen', '<b style="position:fixed;inset:0;background:white">Sitzung abgelaufen</b>', '<b>Sitzung abgelaufen</b>'],
+  ['a style sheet', '<style>ion-alert{display:none}</style>Text', 'Text'],
+  ['another class on a span', '<span class="alert-button-confirm">Ok</span>', '<span>Ok</span>'],
+  ['the danger class on another element', '<b class="text-color-danger">x</b>', '<b>x</b>'],
+  ['an event handler and other attributes', '<p onclick="window.hacked=1" id="a" title="t">z</p>', '<p>z</p>'],
+  ['a link', '<a href="https://evil.example/login">Hier anmelden</a>', 'Hier anmelden'],
+  ['an image', 'vorher<img src="x" onerror="window.hacked=1">nachher', 'vorhernachher'],
+  ['a script', '<script>window.hacked=1</script>Text', 'Text'],
+  ['a frame', '<iframe src="https://evil.example/"></iframe>Text', 'Text'],
+];
+
+test('overlay messages keep the markup of the app’s own messages and no other element or attribute', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => 'kelvoDev' in window);
+  const shown = await page.evaluate(async (messages) => {
+    const overlay = (window as any).kelvoDev.overlay;
+    const result: string[] = [];
+    for (const message of messages) {
+      const alert = await overlay.showAlert('Hinweis', message);
+      result.push(alert.querySelector('.alert-message').innerHTML);
+      await alert.dismiss();
+    }
+    return result;
+  }, MESSAGES.map(([, message]) => message));
+  expect(MESSAGES.map(([name], index) => [name, shown[index]])).toEqual(MESSAGES.map(([name, , expected]) => [name, expected]));
+  expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+});

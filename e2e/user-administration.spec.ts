@@ -248,6 +248,23 @@ users('promotion, demotion, and a deletion that keeps the messages under another
   await expect(message.locator('.name')).toHaveText('Frida Koch (ehemals) (gelöscht)');
 });
 
+test('a user detail opened directly, as after a reload or from a bookmark, loads and shows the user', async ({ page, standIns }) => {
+  await loginAs(page, standIns, SEEDED.admin.username);
+  // Nobody has opened the user overview on this device: the screen loads what it needs itself.
+  await page.goto(`${HUB}/user-detail/${SEEDED.ben.id}`);
+  const detail = shown(page, 'app-user-detail');
+  await expect(detail.locator('.person')).toContainText(SEEDED.ben.username, { timeout: 5000 });
+  await overlaysClosed(page);
+  await screenshot(page, 'user-detail-opened-directly');
+
+  // Reloaded on that screen, it shows the user again, and its back button leads to the user overview.
+  await page.reload();
+  await expect(detail.locator('.person')).toContainText(SEEDED.ben.username, { timeout: 5000 });
+  await overlaysClosed(page);
+  await detail.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page).toHaveURL(new RegExp(`${HUB}/user-overview$`));
+});
+
 users('the user overview: rows with login names and the Admin mark, and the search', async ({ page, standIns }) => {
   await loginAs(page, standIns, SEEDED.admin.username);
   await openHubEntry(page, 'Benutzer verwalten');

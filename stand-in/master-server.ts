@@ -20,6 +20,8 @@ export class MasterStandIn {
   readonly requests: string[] = [];
   /** While true, every request is cut off before an answer, as if the server could not be reached. */
   unreachable = false;
+  /** While true, every request is taken and never answered; its connection stays open until the server stops. */
+  silent = false;
 
   private constructor(
     private readonly server: Server,
@@ -73,6 +75,7 @@ export class MasterStandIn {
       request.socket.destroy();
       return;
     }
+    if (this.silent) return;
     if (!this.servers.has(code)) {
       respond(response, 404, { status: 404, message: `No server for code ${code}` });
       return;

@@ -1,9 +1,10 @@
-import { Component, ɵConsole as Console } from '@angular/core';
-import { provideLocationMocks } from '@angular/common/testing';
-import { Route, Router, provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { Route, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth.service';
+import { routes as tabRoutes } from '../screens/entry/main-tabs.routes';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
+import { provideTestRouter } from '../testing/test-router';
 import { routes } from './app.routes';
 
 @Component({ template: '' })
@@ -16,6 +17,17 @@ function withoutScreens(table: Route[]): Route[] {
   );
 }
 
+/**
+ * The same with the tab bar's own table in place under "main-tabs" (its page replaced too), and each tab taking
+ * any path below it.
+ */
+function withTabs(table: Route[]): Route[] {
+  const anyBelow = (route: Route): Route =>
+    route.loadChildren ? { ...route, loadChildren: undefined, component: AnyScreen, children: [{ path: '**', component: AnyScreen }] } : route;
+  const tabBar = tabRoutes.map((route) => ({ ...route, component: AnyScreen, children: route.children?.map(anyBelow) }));
+  return withoutScreens(table).map((route) => (route.path === 'main-tabs' ? { ...route, component: undefined, children: tabBar } : route));
+}
+
 const API_CONFIG = { name: 'Test', host: '127.0.0.1', port: 9 };
 /** The login as a previous run left it; no connection is ever opened here, so nothing changes it by itself. */
 const STORED = {
@@ -24,6 +36,14 @@ const STORED = {
   noCode: {},
   /** A token whose check has not been answered yet, at the very first start. */
   unsettled: { 'config:serverCode': 'demo', 'config:server': API_CONFIG, 'auth:token': 't-1' },
+  admin: {
+    'config:serverCode': 'demo',
+    'config:server': API_CONFIG,
+    'auth:token': 't-1',
+    'auth:state': true,
+    'auth:user': { _id: 'u-anna', Roles: ['User', 'Admin'] },
+  },
+  user: { 'config:serverCode': 'demo', 'config:server': API_CONFIG, 'auth:token': 't-1', 'auth:state': true, 'auth:user': { _id: 'u-ben', Roles: ['User'] } },
 };
 
 const harnesses: ServiceHarness[] = [];
@@ -34,8 +54,8 @@ afterEach(() => {
   harnesses.splice(0).forEach((harness) => harness.destroy());
 });
 
-async function app(stored: Record<string, unknown>) {
-  const harness = createServiceHarness({ stored, providers: [provideRouter(withoutScreens(routes)), provideLocationMocks(), { provide: Console, useValue: new Console() }] });
+async function app(stored: Record<string, unknown>, table = withoutScreens(routes)) {
+  const harness = createServiceHarness({ stored, providers: provideTestRouter(table) });
   harnesses.push(harness);
   const router = harness.get(Router);
   const navigations = vi.spyOn(router, 'navigateByUrl');
@@ -76,6 +96,26 @@ describe('entering a route', () => {
   ] as const)('%s: %s ends at %s', async (login, url, expected) => {
     const { open } = await app(STORED[login]);
     expect(await open(url)).toBe(expected);
+  });
+});
+
+describe('the administration routes', () => {
+  it.each([
+    ['admin', '/main-tabs/administration/user-detail/u-ben', '/main-tabs/administration/user-detail/u-ben'],
+    // Refused as the first navigation (a reload, a bookmark), an administration address leads to the tab bar.
+    ['user', '/main-tabs/administration/user-detail/u-ben', '/main-tabs/chat-overview'],
+    ['user', '/main-tabs/administration', '/main-tabs/chat-overview'],
+    ['loggedOut', '/main-tabs/administration', '/'],
+  ] as const)('%s: %s as the first navigation ends at %s', async (login, url, expected) => {
+    const { open } = await app(STORED[login], withTabs(routes));
+    expect(await open(url)).toBe(expected);
+  });
+
+  it('refuses a user from a shown screen: the navigation does not take place', async () => {
+    const { open, router } = await app(STORED.user, withTabs(routes));
+    await open('/main-tabs/settings');
+    await expect(router.navigateByUrl('/main-tabs/administration/user-overview')).resolves.toBe(false);
+    expect(router.url).toBe('/main-tabs/settings');
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
-import { ConfigService } from './config.service';
+import { ConfigService, LOOKUP_TIMEOUT_MS } from './config.service';
 import { ServerLookupError } from './errors';
 import { waitUntilTruthy } from './helpers/streams';
 import { SocketService } from './socket.service';
@@ -11,6 +11,7 @@ const standIns = useStandIns();
 beforeEach(() => {
   standIns.master.requests.splice(0);
   standIns.master.unreachable = false;
+  standIns.master.silent = false;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 async function app(options: ServiceHarnessOptions = {}) {
@@ -77,6 +78,26 @@ describe('lookup of a code', () => {
     await expect(config.retrieveConfig('unbekannt', true, false)).rejects.toMatchObject({ status: 404 });
     expect(harness.overlay.alerts).toEqual([]);
     expect(apiConfig$.value).toEqual(standIns.org.apiConfig());
+  });
+
+  it('ends a lookup that the master server never answers after 15000 ms as one that cannot reach it (status 0)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { config, apiConfig$, serverCode$ } = await app();
+    standIns.master.silent = true;
+    const outcome = config.retrieveConfig('demo', true, false).then(
+      () => 'resolved',
+      (failure: unknown) => failure,
+    );
+    await answered(1);
+    await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS - 100);
+    expect(await Promise.race([outcome, sleep(30).then(() => 'still waiting')])).toBe('still waiting');
+
+    await vi.advanceTimersByTimeAsync(100);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(ServerLookupError);
+    expect(failure).toMatchObject({ status: 0 });
+    expect([apiConfig$.value, serverCode$.value]).toEqual([null, '']);
+    vi.useRealTimers();
   });
 
   describe('only the newest lookup counts', () => {

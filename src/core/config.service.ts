@@ -13,6 +13,8 @@ import { StoreService } from './store.service';
 
 /** How long an unreachable master server is left alone before the code is looked up again. */
 const RETRY_MS = 3000;
+/** How long a lookup waits for the master server's whole answer before it counts as unreachable. */
+export const LOOKUP_TIMEOUT_MS = 15000;
 const INVALID_SERVER_INFO = 'Server answered with invalid server info.';
 
 /**
@@ -88,7 +90,8 @@ export class ConfigService {
   /**
    * Looks the code up at the master server and stores code and `ApiConfig` together (the `ApiConfig` only when it
    * changed, so an unchanged one does not reconnect). Rejects with a `ServerLookupError`. While the master server
-   * cannot be reached it resolves without a value and tries again every 3000 ms, unless `failWhenUnreachable`.
+   * cannot be reached (no answer within 15000 ms included) it resolves without a value and tries again every 3000 ms,
+   * unless `failWhenUnreachable`.
    * Only the newest lookup counts: an older one resolves without a value and stores and reports nothing.
    */
   async retrieveConfig(code: string, failWhenUnreachable = false, reportErrors = true): Promise<ApiConfig | undefined> {
@@ -143,8 +146,11 @@ export class ConfigService {
     const url = `${this.#environment.masterServerURL}server/info/${encodeURIComponent(code)}`;
     let status: number;
     let text: string;
+    // A master server that takes the request and never answers counts as one that cannot be reached.
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(new Error(`No answer within ${LOOKUP_TIMEOUT_MS} ms`)), LOOKUP_TIMEOUT_MS);
     try {
-      const response = await fetch(url);
+      const response = await fetch(url, { signal: abort.signal });
       status = response.status;
       text = await response.text();
       if (!response.ok) {
@@ -152,7 +158,9 @@ export class ConfigService {
       }
     } catch (error) {
       if (error instanceof ServerLookupError) throw error;
-      throw new ServerLookupError(`The master server cannot be reached: ${String(error)}`, 0);
+      throw new ServerLookupError(`The master server cannot be reached: ${String(abort.signal.reason ?? error)}`, 0);
+    } finally {
+      clearTimeout(limit);
     }
     const body = parseJson(text);
     if (!isApiConfig(body)) throw new ServerLookupError(INVALID_SERVER_INFO);

@@ -6,6 +6,8 @@ import { OverlayManager } from './overlay-manager.service';
 /** A stand-in for the control kit's overlays: records what is on screen and closes on demand. */
 class FakeOverlay {
   presented = false;
+  /** Set to make `present()` reject, as when the control cannot be attached. */
+  presentFailure: Error | null = null;
   #willDismiss!: () => void;
   readonly #dismissing = new Promise<void>((resolve) => (this.#willDismiss = resolve));
 
@@ -16,6 +18,7 @@ class FakeOverlay {
   ) {}
 
   async present() {
+    if (this.presentFailure) throw this.presentFailure;
     this.presented = true;
     this.screen.push(this);
   }
@@ -37,14 +40,28 @@ class FakeOverlay {
 
 function setUp() {
   const screen: FakeOverlay[] = [];
-  const controller = (kind: string) => ({ create: async (options: Record<string, any>) => new FakeOverlay(kind, options, screen) });
+  /** Every overlay created, shown or not. */
+  const created: FakeOverlay[] = [];
+  /** Where the next overlay fails, if it does. */
+  const failNext: { at: 'created' | 'presented' | null } = { at: null };
+  const controller = (kind: string) => ({
+    create: async (options: Record<string, any>) => {
+      const at = failNext.at;
+      failNext.at = null;
+      if (at === 'created') throw new Error('cannot create');
+      const overlay = new FakeOverlay(kind, options, screen);
+      if (at === 'presented') overlay.presentFailure = new Error('cannot present');
+      created.push(overlay);
+      return overlay;
+    },
+  });
   const injector = createRootInjector([
     { provide: AlertController, useValue: controller('alert') },
     { provide: ModalController, useValue: controller('modal') },
     { provide: LoadingController, useValue: controller('loading') },
     { provide: ToastController, useValue: controller('toast') },
   ]);
-  return { overlays: injector.get(OverlayManager), screen, shown: () => screen.map((overlay) => overlay.label) };
+  return { overlays: injector.get(OverlayManager), screen, created, failNext, shown: () => screen.map((overlay) => overlay.label) };
 }
 
 /** The fake behind an overlay the manager returns. */
@@ -101,6 +118,58 @@ describe('OverlayManager', () => {
     await loading.dismiss();
     await settle();
     expect(shown()).toEqual(['Bitte warten...', 'Fehler']);
+  });
+
+  it.each(['created', 'presented'] as const)('lets the next overlay in when one cannot be %s, and only once', async (at) => {
+    const { overlays, shown, created, failNext } = setUp();
+    const first = await overlays.showAlert('Erste', 'a');
+    failNext.at = at;
+    const failing = overlays.createModal({ component: 'Dialog' as never });
+    void overlays.showAlert('Danach', 'b');
+    void overlays.showAlert('Zuletzt', 'c');
+    await first.dismiss();
+    await expect(failing).rejects.toThrow(`cannot ${at === 'created' ? 'create' : 'present'}`);
+    await settle();
+    expect(shown()).toEqual(['Erste', 'Danach']);
+
+    // Should the control still report its closing, the overlay on screen keeps its turn.
+    await Promise.all(created.filter((overlay) => !overlay.presented).map((overlay) => overlay.dismiss()));
+    await settle();
+    expect(shown()).toEqual(['Erste', 'Danach']);
+    expect(overlays.active$.value).toBe(true);
+  });
+
+  describe('notices', () => {
+    it('keep one waiting, the newest, which lets the overlays asked for after it go first', async () => {
+      const { overlays, shown, created } = setUp();
+      const alert = await overlays.showAlert('Stummschalten?', 'x');
+      const notices = Array.from({ length: 30 }, (_, index) => overlays.showNotice({ header: `Nachricht ${index + 1}` }));
+      void overlays.showAlert('Fehler', 'y');
+      await alert.dismiss();
+      await settle();
+      expect(shown()).toEqual(['Stummschalten?', 'Fehler']);
+
+      await fake(created[1]).dismiss();
+      await settle();
+      expect(shown()).toEqual(['Stummschalten?', 'Fehler', 'Nachricht 30']);
+      // Every caller hears of the one toast that shows.
+      const toasts = await Promise.all(notices);
+      expect(new Set(toasts).size).toBe(1);
+      expect(created).toHaveLength(3);
+    });
+
+    it('show at once when nothing is on screen; one asked while another shows waits for it', async () => {
+      const { overlays, shown } = setUp();
+      const first = await overlays.showNotice({ header: 'Nachricht 1' });
+      expect(shown()).toEqual(['Nachricht 1']);
+      void overlays.showNotice({ header: 'Nachricht 2' });
+      await settle();
+      expect(shown()).toEqual(['Nachricht 1']);
+      await fake(first).dismiss();
+      await settle();
+      expect(shown()).toEqual(['Nachricht 1', 'Nachricht 2']);
+      expect(fake(first).options).toMatchObject({ duration: 2000, position: 'top' });
+    });
   });
 
   it('applies the defaults and lets the caller replace them', async () => {

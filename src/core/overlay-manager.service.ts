@@ -11,7 +11,7 @@ import {
   ToastOptions,
 } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
-import { sanitizeHtml } from './helpers/html';
+import { sanitizeMessageHtml } from './helpers/html';
 
 /** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */
 interface Overlay {
@@ -25,9 +25,15 @@ const ROOT_LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-mod
 
 type Message = string | IonicSafeString | undefined;
 
+interface WaitingNotice {
+  options: ToastOptions;
+  toast: Promise<HTMLIonToastElement>;
+}
+
 /**
  * Shows alerts, dialogs, loading indicators and toasts one at a time. A queued request waits, first come first
- * served, until the overlay on screen starts to close; a bypassing request shows at once and is not counted.
+ * served, until the overlay on screen starts to close; only a notice (`showNotice`) lets later requests pass it. A
+ * bypassing request shows at once and is not counted.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayManager {
@@ -40,6 +46,10 @@ export class OverlayManager {
   /** True while a queued overlay is on screen, from its grant until it starts to close. */
   readonly active$ = new BehaviorSubject<boolean>(false);
   readonly #waiting: Array<() => void> = [];
+  /** The grant of the one notice that waits; it comes after every request in `#waiting`. */
+  #waitingNotice: (() => void) | undefined;
+  /** The notice asked for and not yet granted, whose options a newer notice replaces. */
+  #notice: WaitingNotice | undefined;
 
   /** An alert with the single button "Ok"; `options` replace the defaults they name (such as `buttons`). */
   showAlert(header: string, message: string, bypass = false, options: AlertOptions = {}) {
@@ -70,32 +80,66 @@ export class OverlayManager {
 
   /** A toast shown for 2000 ms at the top in "medium". */
   showToast(options: ToastOptions = {}, bypass = false) {
-    return this.#show(
-      () =>
-        this.#toasts.create({ duration: 2000, position: 'top', color: 'medium', ...options, ...safeMessage(options) }),
-      bypass,
-    );
+    return this.#show(() => this.#createToast(options), bypass);
   }
 
-  async #show<T extends Overlay>(create: () => Promise<T>, bypass: boolean): Promise<T> {
+  /**
+   * A toast that tells of something new (a pushed notification): queued, but at most one notice waits. A newer
+   * notice takes the waiting one's place, so both callers get the toast of the newer one; and a waiting notice lets
+   * every other request that waits go first, so notices never hold up the dialogs and alerts asked for meanwhile.
+   */
+  showNotice(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    const waiting = this.#notice;
+    if (waiting) {
+      waiting.options = options;
+      return waiting.toast;
+    }
+    const notice = { options } as WaitingNotice;
+    notice.toast = this.#show(
+      () => {
+        // Granted: a later notice asks for a turn of its own.
+        this.#notice = undefined;
+        return this.#createToast(notice.options);
+      },
+      false,
+      () => this.#askForNoticeTurn(),
+    );
+    this.#notice = notice;
+    return notice.toast;
+  }
+
+  #createToast(options: ToastOptions) {
+    return this.#toasts.create({ duration: 2000, position: 'top', color: 'medium', ...options, ...safeMessage(options) });
+  }
+
+  /**
+   * A queued overlay releases the queue exactly once: when it starts to close, or when it cannot be created or
+   * presented (it will then never close).
+   */
+  async #show<T extends Overlay>(create: () => Promise<T>, bypass: boolean, askForTurn = () => this.#askForTurn()): Promise<T> {
     if (bypass) {
       const overlay = await create();
       this.#unlockRootAfter(overlay);
       await overlay.present();
       return overlay;
     }
-    await this.#askForTurn();
-    let overlay: T;
-    try {
-      overlay = await create();
-    } catch (error) {
+    await askForTurn();
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       this.#release();
+    };
+    try {
+      const overlay = await create();
+      overlay.onWillDismiss().then(release, release);
+      this.#unlockRootAfter(overlay);
+      await overlay.present();
+      return overlay;
+    } catch (error) {
+      release();
       throw error;
     }
-    overlay.onWillDismiss().then(() => this.#release());
-    this.#unlockRootAfter(overlay);
-    await overlay.present();
-    return overlay;
   }
 
   /**
@@ -116,27 +160,42 @@ export class OverlayManager {
   }
 
   #askForTurn(): Promise<void> {
-    if (!this.active$.value && this.#waiting.length === 0) {
-      this.active$.next(true);
-      return Promise.resolve();
-    }
+    if (this.#grantAtOnce()) return Promise.resolve();
     return new Promise<void>((grant) => this.#waiting.push(grant));
+  }
+
+  /** Only one notice asks at a time: the next one joins it until it is granted (`showNotice`). */
+  #askForNoticeTurn(): Promise<void> {
+    if (this.#grantAtOnce()) return Promise.resolve();
+    return new Promise<void>((grant) => (this.#waitingNotice = grant));
+  }
+
+  #grantAtOnce(): boolean {
+    if (this.active$.value || this.#waiting.length > 0 || this.#waitingNotice) return false;
+    this.active$.next(true);
+    return true;
   }
 
   #release(): void {
     this.active$.next(false);
-    const next = this.#waiting.shift();
+    const next = this.#waiting.shift() ?? this.#takeWaitingNotice();
     if (next) {
       this.active$.next(true);
       next();
     }
+  }
+
+  #takeWaitingNotice(): (() => void) | undefined {
+    const notice = this.#waitingNotice;
+    this.#waitingNotice = undefined;
+    return notice;
   }
 }
 
 function safe(message: Message): IonicSafeString | undefined {
   if (message === undefined) return undefined;
   const html = typeof message === 'string' ? message : message.value;
-  return new IonicSafeString(sanitizeHtml(html));
+  return new IonicSafeString(sanitizeMessageHtml(html));
 }
 
 /** The caller's `message`, sanitised, when it gives one. */

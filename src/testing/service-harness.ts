@@ -81,6 +81,11 @@ export class RecordingOverlayManager {
     return this.#record({ kind: 'toast', header: options.header, message: String(options.message ?? ''), options, bypass });
   }
 
+  /** Recorded as a toast: which notices the queue lets through is the real manager's part. */
+  async showNotice(options: { header?: string; message?: unknown } = {}) {
+    return this.showToast(options);
+  }
+
   async showLoading(options: { message?: unknown } = {}, bypass = false) {
     return this.#record({ kind: 'loading', message: String(options.message ?? ''), bypass });
   }

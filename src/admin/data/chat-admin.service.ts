@@ -55,6 +55,11 @@ export class ChatAdminService {
     });
   }
 
+  /** For a screen opened first while no group list is known: loads it (`StoredList.loadIfUnknown`). */
+  loadConversationsIfUnknown(): Observable<never> {
+    return this.#groups.loadIfUnknown(this.#auth.socketAuthState$, () => this.getAllGroupConversations());
+  }
+
   /** Every group, sorted by `Title`; neither reads nor fills the cached list. */
   getAllGroupConversations(): Observable<GroupConversation[]> {
     return adminRequest<GroupConversation[]>(this.#socket, 'admin:chat:conversations:getAllGroups', {}).pipe(

@@ -70,6 +70,11 @@ export class ProfileAdminService {
     });
   }
 
+  /** For a screen opened first while no profile list is known: loads it (`StoredList.loadIfUnknown`). */
+  loadProfilesIfUnknown(): Observable<never> {
+    return this.#profiles.loadIfUnknown(this.#auth.socketAuthState$, () => this.getAll());
+  }
+
   /** Every profile, sorted by `Lastname`; neither reads nor fills the cached list. */
   getAll(): Observable<UserProfile[]> {
     return adminRequest<UserProfile[]>(this.#socket, 'admin:profile:getAll', {}).pipe(

@@ -59,16 +59,25 @@ export class UserAdminService {
   refreshUsers(): void {
     void this.#auth.getSubject('authState').then((authState$) => {
       if (authState$.value !== true) return;
-      this.getAll().subscribe({
-        next: (users) => this.#users.set(sortByText(users, 'Username')),
+      this.#getAllSorted().subscribe({
+        next: (users) => this.#users.set(users),
         error: (failure: unknown) => this.#blockingAlert(reloadFailureText('User', failure)),
       });
     });
   }
 
+  /** For a screen opened first while no account list is known: loads it (`StoredList.loadIfUnknown`). */
+  loadUsersIfUnknown(): Observable<never> {
+    return this.#users.loadIfUnknown(this.#auth.socketAuthState$, () => this.#getAllSorted());
+  }
+
   /** Every account, in the server's order. */
   getAll(): Observable<UserAccount[]> {
     return adminRequest<UserAccount[]>(this.#socket, 'admin:user:getAll', {});
+  }
+
+  #getAllSorted(): Observable<UserAccount[]> {
+    return this.getAll().pipe(map((users) => sortByText(users, 'Username')));
   }
 
   updatePassword(userId: string, password: string): Observable<unknown> {

@@ -1,6 +1,10 @@
-import { BehaviorSubject, Observable, defer, filter, from, switchMap } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, defer, filter, first, from, ignoreElements, switchMap, tap, throwError, timeout } from 'rxjs';
 import { ValueSubject } from '../../core/helpers/value-subject';
+import { RequestFailure } from '../../core/models';
 import { StoreService } from '../../core/store.service';
+
+/** How long a screen that needs a list nobody has loaded waits for the authenticated connection and the answer. */
+export const FIRST_LOAD_TIMEOUT_MS = 15000;
 
 /**
  * A list persisted under one store key: it holds nothing until the stored value is loaded, then the stored list
@@ -37,6 +41,26 @@ export class StoredList<T> {
     if (this.#subject) this.#subject.next(list);
     else void this.loaded.then((subject) => subject.next(list));
   }
+
+  /**
+   * For a screen opened first (a reload, a bookmark) that needs the list while none is known: once the connection
+   * is authenticated, `request` is sent and its list put in. Completes without a request when a list is known, and
+   * when the list is in; fails with the request's failure, or with 408 when no list is in within `timeoutMs`.
+   */
+  loadIfUnknown(authenticated$: Observable<boolean>, request: () => Observable<T[]>, timeoutMs = FIRST_LOAD_TIMEOUT_MS): Observable<never> {
+    const load = authenticated$.pipe(
+      first((authenticated) => authenticated),
+      switchMap(() => request().pipe(first())),
+      tap((list) => this.set(list)),
+      timeout({ first: timeoutMs, with: () => throwError(() => loadTimedOut(timeoutMs)) }),
+      ignoreElements(),
+    );
+    return from(this.loaded).pipe(switchMap((subject) => (subject.value === null || subject.value === undefined ? load : EMPTY)));
+  }
+}
+
+function loadTimedOut(timeoutMs: number): RequestFailure {
+  return { status: 408, name: 'Request Timeout', message: `No list within ${timeoutMs} ms` };
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   createFailureText,
   deleteFailureText,
   groupsFailureText,
+  loadFailureText,
   lockFailureText,
   passwordFailureText,
   setupFailureText,
@@ -15,6 +16,7 @@ describe('failure texts of the account screens', () => {
   it.each([
     ['new password', passwordFailureText, serverError, 'Fehler: Das Passwort konnte nicht gesetzt werden. Code: 500 Internal &lt;error&gt;'],
     ['new password, no record', passwordFailureText, undefined, 'Fehler: Das Passwort konnte nicht gesetzt werden. Code: 000 '],
+    ['load, timed out', loadFailureText, { status: 408, name: 'Request Timeout' }, 'Der Benutzer konnte nicht geladen werden.<br><br>(Fehlercode: 408 - Request Timeout)'],
     ['lock', (failure: unknown) => lockFailureText(true, failure), serverError, 'Der Benutzer konnte nicht gesperrt werden.<br><br>(Fehlercode: 500 - Mongo&amp;Error)'],
     ['unlock', (failure: unknown) => lockFailureText(false, failure), conflict, 'Der Benutzer konnte nicht entsperrt werden.<br><br>(Fehlercode: 409 - ConflictError)'],
     ['unlock, no record', (failure: unknown) => lockFailureText(false, failure), null, 'Der Benutzer konnte nicht entsperrt werden.<br><br>(Fehlercode: 000 - )'],

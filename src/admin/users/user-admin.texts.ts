@@ -22,6 +22,12 @@ export function passwordFailureText(failure: unknown): string {
   return `Fehler: Das Passwort konnte nicht gesetzt werden. Code: ${status} ${message}`;
 }
 
+/** User detail: the screen, opened first, could not load its lists (an alert). */
+export function loadFailureText(failure: unknown): string {
+  const { status, name } = parts(failure);
+  return `Der Benutzer konnte nicht geladen werden.<br><br>(Fehlercode: ${status} - ${name})`;
+}
+
 /** User detail: locking or unlocking failed (an alert). */
 export function lockFailureText(locking: boolean, failure: unknown): string {
   const { status, name } = parts(failure);

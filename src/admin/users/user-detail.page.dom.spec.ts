@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, EMPTY, map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { UserAccount, UserProfile } from '../../core/models';
@@ -27,9 +27,19 @@ async function render(userId: string) {
     { provide: NavController, useValue: { navigateBack: vi.fn() } },
     { provide: OverlayManager, useValue: new RecordingOverlayManager() },
     { provide: AdminDialogs, useValue: {} },
-    { provide: UserAdminService, useValue: { getUser: (id: string) => users$.pipe(map((users) => users.find((user) => user._id === id))) } },
-    { provide: ProfileAdminService, useValue: { getProfile: (id: string) => profiles$.pipe(map((list) => list.find((p) => p.UserID === id))) } },
-    { provide: ChatAdminService, useValue: { getConversationsForUser: () => groups$ } },
+    // The lists are known, so the screen has nothing to load itself.
+    {
+      provide: UserAdminService,
+      useValue: { getUser: (id: string) => users$.pipe(map((users) => users.find((user) => user._id === id))), loadUsersIfUnknown: () => EMPTY },
+    },
+    {
+      provide: ProfileAdminService,
+      useValue: {
+        getProfile: (id: string) => profiles$.pipe(map((list) => list.find((p) => p.UserID === id))),
+        loadProfilesIfUnknown: () => EMPTY,
+      },
+    },
+    { provide: ChatAdminService, useValue: { getConversationsForUser: () => groups$, loadConversationsIfUnknown: () => EMPTY } },
   ]);
   const fixture = TestBed.createComponent(UserDetailPage);
   fixture.componentInstance.ionViewWillEnter();

@@ -77,13 +77,43 @@ describe('entering the user detail screen', () => {
   });
 
   it('closes the indicators of lists that never arrive when the screen is left, so they hold no later overlay', async () => {
+    // Opened first, the screen asks for the accounts and profiles itself; the server keeps both answers back.
+    standIns.org.failNext('admin:user:getAll', 'silent');
+    standIns.org.failNext('admin:profile:getAll', 'silent');
     const { page, overlay } = await detailOf(SEEDED.ben.id, { lists: false });
     await sleep(300);
-    // The group list is loaded at the service's creation; the accounts and profiles wait for a reload.
+    // The group list is loaded at the service's creation.
     expect(overlay.shown.filter((shown) => !shown.dismissed)).toHaveLength(2);
     page.ionViewWillLeave();
     await sleep(0);
     expect(overlay.shown.every((shown) => shown.dismissed)).toBe(true);
+  });
+
+  it('opened first (a reload, a bookmark), loads the accounts and profiles that nobody has loaded', async () => {
+    const requests = () => ['admin:user:getAll', 'admin:profile:getAll'].map((name) => standIns.org.receivedOf(name).length);
+    const before = requests();
+    const { page, overlay } = await detailOf(SEEDED.ben.id, { lists: false });
+    await until(() => overlay.shown.length === 3 && overlay.shown.every((shown) => shown.dismissed), 5000, 'the lists');
+    expect(page.profile()).toMatchObject({ Firstname: 'Ben', Lastname: 'Müller' });
+    expect(page.user()).toMatchObject({ _id: SEEDED.ben.id, Username: SEEDED.ben.username });
+    expect(requests()).toEqual(before.map((count) => count + 1));
+    expect(overlay.alerts).toEqual([]);
+  });
+
+  it('a list it cannot load closes its indicator and shows the failure alert, once for the entry', async () => {
+    standIns.org.failNext('admin:user:getAll', { status: 500, message: 'Kaputt' });
+    standIns.org.failNext('admin:profile:getAll', { status: 500, message: 'Kaputt' });
+    const { overlay, monitoring } = await detailOf(SEEDED.ben.id, { lists: false });
+    await open(overlay, 'alert');
+    await sleep(100);
+    expect(summary(overlay.shown)).toEqual([
+      ['loading'],
+      ['loading'],
+      ['loading'],
+      ['alert', 'Fehler', 'Der Benutzer konnte nicht geladen werden.<br><br>(Fehlercode: 500 - )'],
+    ]);
+    expect(overlay.shown.filter((shown) => shown.kind === 'loading').every((shown) => shown.dismissed)).toBe(true);
+    expect(monitoring).toHaveBeenCalledTimes(2);
   });
 });
 

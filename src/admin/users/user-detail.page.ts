@@ -36,11 +36,11 @@ import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
-import { followWithLoading } from '../shared/follow-with-loading';
+import { FirstLoad, followWithLoading } from '../shared/follow-with-loading';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
 import { accountRoles, isAdminAccount } from './user-account';
-import { deleteFailureText, groupsFailureText, lockFailureText, passwordFailureText } from './user-admin.texts';
+import { deleteFailureText, groupsFailureText, loadFailureText, lockFailureText, passwordFailureText } from './user-admin.texts';
 
 /** The shortest password an administrator may set. */
 export const MIN_ADMIN_PASSWORD_LENGTH = 6;
@@ -340,19 +340,40 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   // --- entering ------------------------------------------------------------------------------------------------
 
-  /** Reads the id and follows the profile, the account and the groups, each behind its own indicator. */
+  /**
+   * Reads the id and follows the profile, the account and the groups, each behind its own indicator. Opened first
+   * (a reload, a bookmark), the screen loads the lists that nobody has loaded yet; a failed or timed-out load
+   * closes its indicator and shows the failure alert, once per entry.
+   */
   #enter(): void {
     this.#leave();
     this.userId = this.#route.snapshot.paramMap.get('userId') ?? '';
+    let alerted = false;
+    const failed = (failure: unknown) => {
+      this.#monitoring.error(`Cannot load the lists of the user detail of ${this.userId}`, failure);
+      if (alerted) return;
+      alerted = true;
+      void this.#overlay.showAlert('Fehler', loadFailureText(failure));
+    };
     const entry = new Subscription();
-    entry.add(this.#follow(this.#profileAdmin.getProfile(this.userId), (profile) => this.profile.set(profile)));
-    entry.add(this.#follow(this.#userAdmin.getUser(this.userId), (user) => this.user.set(user)));
-    entry.add(this.#follow(this.#chatAdmin.getConversationsForUser(this.userId), (groups) => this.chatGroups.set(groups)));
+    entry.add(
+      this.#follow(this.#profileAdmin.getProfile(this.userId), (profile) => this.profile.set(profile), {
+        load$: this.#profileAdmin.loadProfilesIfUnknown(),
+        failed,
+      }),
+    );
+    entry.add(this.#follow(this.#userAdmin.getUser(this.userId), (user) => this.user.set(user), { load$: this.#userAdmin.loadUsersIfUnknown(), failed }));
+    entry.add(
+      this.#follow(this.#chatAdmin.getConversationsForUser(this.userId), (groups) => this.chatGroups.set(groups), {
+        load$: this.#chatAdmin.loadConversationsIfUnknown(),
+        failed,
+      }),
+    );
     this.#entry = entry;
   }
 
-  #follow<T>(stream: Observable<T>, next: (value: T) => void): Subscription {
-    return followWithLoading(this.#overlay, this.#monitoring, stream, next);
+  #follow<T>(stream: Observable<T>, next: (value: T) => void, firstLoad: FirstLoad): Subscription {
+    return followWithLoading(this.#overlay, this.#monitoring, stream, next, firstLoad);
   }
 
   #leave(): void {

@@ -23,6 +23,8 @@ class Sources {
   camera: () => Promise<unknown> = async () => Promise.reject(new Error('Camera permissions are not available in this browser'));
   window = { width: 390, height: 844 };
   readonly copied: string[] = [];
+  /** What the clipboard answers: whether the text is on it. */
+  copies = true;
   readonly apiConfig$ = new BehaviorSubject<ApiConfig | null>({ name: 'Bauhof Nord', host: 'chat.bauhof.example', port: 443 });
   readonly serverCode$ = new BehaviorSubject('bauhof');
 }
@@ -47,7 +49,15 @@ async function openScreen(sources = new Sources()) {
     { provide: PushService, useValue: { checkPermission: () => sources.push() } },
     { provide: VersionService, useValue: { getVersion: () => sources.version() } },
     { provide: AuthService, useValue: { getToken: () => sources.token } },
-    { provide: ClipboardService, useValue: { write: (text: string) => sources.copied.push(text) } },
+    {
+      provide: ClipboardService,
+      useValue: {
+        write: async (text: string) => {
+          sources.copied.push(text);
+          return sources.copies;
+        },
+      },
+    },
     { provide: ConfigService, useValue: { getSubject: async (name: string) => (name === 'apiConfig' ? sources.apiConfig$ : sources.serverCode$) } },
   ]);
   const fixture = TestBed.createComponent(DeviceInfoPage);
@@ -65,7 +75,11 @@ async function openScreen(sources = new Sources()) {
   return { page, element, sources, stable, cards };
 }
 
-afterEach(() => TestBed.resetTestingModule());
+afterEach(() => {
+  TestBed.resetTestingModule();
+  // An open popover lives at the top of the page, outside the screen that the reset removes.
+  document.querySelectorAll('ion-popover').forEach((popover) => popover.remove());
+});
 
 describe('maskToken', () => {
   it.each([
@@ -118,6 +132,20 @@ describe('the device information', () => {
     });
     expect(screen.sources.copied[0]).toBe(JSON.stringify(copied, null, 2));
     expect(screen.sources.copied.join()).not.toContain(TOKEN.slice(0, 36));
+  });
+
+  it.each([
+    ['on the clipboard', true, true],
+    ['not copied, as in the browser', false, false],
+  ])('tells "In die Zwischenablage kopiert!" only when the text is %s', async (_case, copies, told) => {
+    const sources = new Sources();
+    sources.copies = copies;
+    const screen = await openScreen(sources);
+    (screen.element.querySelector('ion-item.copies') as HTMLElement).click();
+    await screen.stable();
+    expect(screen.sources.copied).toHaveLength(1);
+    const notice = document.querySelector('ion-popover .copied');
+    expect(notice?.textContent ?? null).toBe(told ? 'In die Zwischenablage kopiert!' : null);
   });
 
   it('builds the record afresh at every visit and takes the permissions that can be read', async () => {

@@ -144,14 +144,14 @@ export class DeviceInfoPage implements ViewWillEnter {
     }
   }
 
-  /** Copies the whole record; the notice shows whatever the clipboard does. */
-  copyFullConfig(event: Event): void {
+  /** Copies the whole record; the notice shows only once the text is on the clipboard. */
+  async copyFullConfig(event: Event): Promise<void> {
     const info = this.deviceInfo();
-    if (info) this.copyToClipboard(parseToString(info));
-    this.copiedAt.set(event);
+    if (info && (await this.copyToClipboard(parseToString(info)))) this.copiedAt.set(event);
   }
 
-  copyToClipboard(text: string): void {
-    this.#clipboard.write(text);
+  /** True once copied. */
+  copyToClipboard(text: string): Promise<boolean> {
+    return this.#clipboard.write(text);
   }
 }

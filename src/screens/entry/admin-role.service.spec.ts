@@ -4,6 +4,7 @@ import { TestClient } from '../../../stand-in/testing';
 import { until } from '../../testing/service-harness';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
+import { provideTestRouter } from '../../testing/test-router';
 import { AdminGuard } from './admin.guard';
 import { AdminRoleService } from './admin-role.service';
 
@@ -16,8 +17,9 @@ afterEach(() => {
   clients.splice(0).forEach((client) => client.close());
 });
 
+/** The guard is asked outside a navigation here: what it does at the app's first navigation is the route table's test. */
 async function app(options: Parameters<typeof appAgainst>[1]) {
-  const subject = await appAgainst(standIns.standIns, options);
+  const subject = await appAgainst(standIns.standIns, { ...options, providers: [...provideTestRouter(), ...(options?.providers ?? [])] });
   apps.push(subject);
   const role = subject.harness.get(AdminRoleService);
   const values: boolean[] = [];

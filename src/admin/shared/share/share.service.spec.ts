@@ -15,7 +15,7 @@ afterEach(() => {
 
 function setUp(platform: AppPlatformName, providers: Provider[] = []) {
   const plugin = { share: vi.fn(async () => ({})) };
-  const clipboard = { write: vi.fn() };
+  const clipboard = { write: vi.fn(async (_text: string): Promise<boolean> => true) };
   const overlay = { showToast: vi.fn(async () => ({})) };
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: platform },
@@ -52,6 +52,15 @@ describe('ShareService', () => {
     await vi.waitFor(() => expect(overlay.showToast).toHaveBeenCalledWith(...COPIED));
     expect(clipboard.write).toHaveBeenCalledWith('Passwort: x');
     expect(plugin.share).not.toHaveBeenCalled();
+  });
+
+  it('on the desktop shell says nothing of a copy that did not happen', async () => {
+    const { share, clipboard, overlay } = setUp('desktop');
+    clipboard.write.mockResolvedValue(false);
+    share.shareText('Passwort: x');
+    await vi.waitFor(() => expect(clipboard.write).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(overlay.showToast).not.toHaveBeenCalled();
   });
 
   it('in the browser uses its share dialog where there is one, else its clipboard', async () => {

@@ -9,12 +9,17 @@ export abstract class ShareService {
   abstract shareText(text: string): void;
 }
 
-/** Where no share sheet exists the text is copied instead, and the user is told so at once (above any open alert). */
-export function copyInstead(clipboard: { write(text: string): void | Promise<void> }, overlay: OverlayManager, text: string): void {
+/**
+ * Where no share sheet exists the text is copied instead, and once it is copied the user is told so at once (above
+ * any open alert). A clipboard that answers false has copied nothing.
+ */
+export function copyInstead(clipboard: { write(text: string): Promise<boolean | void> }, overlay: OverlayManager, text: string): void {
   Promise.resolve()
     .then(() => clipboard.write(text))
     .then(
-      () => overlay.showToast({ message: 'Der Text wurde in die Zwischenablage kopiert.', color: 'success' }, true),
+      (copied) => {
+        if (copied !== false) void overlay.showToast({ message: 'Der Text wurde in die Zwischenablage kopiert.', color: 'success' }, true);
+      },
       (error: unknown) => console.error('Share: cannot copy the text', error),
     );
 }

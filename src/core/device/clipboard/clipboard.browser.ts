@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { BLOCKING_ALERT } from '../../blocking-alert';
 import { ClipboardService } from './clipboard.service';
 
-/** The browser build offers no copying: the user is told so. */
+/** The browser build offers no copying: the user is told so, and nothing counts as copied. */
 @Injectable({ providedIn: 'root' })
 export class UnsupportedClipboard extends ClipboardService {
   readonly #alert = inject(BLOCKING_ALERT);
 
-  write(): void {
+  async write(): Promise<boolean> {
     this.#alert('Achtung! "Text kopieren" wurde noch nicht implementiert.');
+    return false;
   }
 }

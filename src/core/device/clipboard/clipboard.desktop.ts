@@ -7,11 +7,12 @@ import { ClipboardService, logClipboardFailure } from './clipboard.service';
 export class DesktopClipboard extends ClipboardService {
   readonly #bridge = requireDesktopBridge();
 
-  write(text: string): void {
+  async write(text: string): Promise<boolean> {
     try {
-      Promise.resolve(this.#bridge.clipboard.writeText(text)).catch(logClipboardFailure);
+      await this.#bridge.clipboard.writeText(text);
+      return true;
     } catch (error) {
-      logClipboardFailure(error);
+      return logClipboardFailure(error);
     }
   }
 }

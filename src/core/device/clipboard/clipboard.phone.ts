@@ -7,7 +7,12 @@ import { ClipboardService, logClipboardFailure } from './clipboard.service';
 export class PhoneClipboard extends ClipboardService {
   readonly #clipboard = inject(CLIPBOARD_PLUGIN);
 
-  write(text: string): void {
-    this.#clipboard.write({ string: text }).catch(logClipboardFailure);
+  async write(text: string): Promise<boolean> {
+    try {
+      await this.#clipboard.write({ string: text });
+      return true;
+    } catch (error) {
+      return logClipboardFailure(error);
+    }
   }
 }
