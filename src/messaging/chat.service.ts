@@ -456,8 +456,8 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
           this.#broker.confirm(event);
           return;
         case 'chat:conversation:remove':
-          void this.#store.removeConversation((event.Payload as { _id: string })._id);
-          this.#broker.confirm(event);
+          // Confirmed once the removal is stored, so that an app closed before that gets the event again.
+          void this.#store.removeConversation((event.Payload as { _id: string })._id).then(() => this.#broker.confirm(event));
           return;
         case 'chat:message:seen':
           this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'SeenByUserID'));

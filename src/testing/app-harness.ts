@@ -196,6 +196,11 @@ export class AppInstance {
     }
   }
 
+  /** Rows of a statement on the saved copy of the app's database: what a restart would find. */
+  savedRows(statement: string): Promise<Record<string, unknown>[]> {
+    return this.sql.savedRows(statement, DATABASE);
+  }
+
   /** The stored messages of a conversation, oldest first. */
   storedMessages(conversationID: string): Record<string, unknown>[] {
     return this.rows(`SELECT * FROM message WHERE ConversationID = '${conversationID.replace(/'/g, "''")}' ORDER BY Created`);
