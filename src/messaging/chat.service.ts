@@ -63,6 +63,9 @@ export interface MutedByAnswer {
 
 const MESSAGES_LIMIT = 150;
 const GET_MESSAGES_RETRY_MS = 1000;
+/** A failed read of the stored conversations is tried again this often, this long apart. */
+const STORED_READ_RETRIES = 3;
+const STORED_READ_RETRY_MS = 1000;
 const IMAGE_SEND_TIMEOUT_MS = 60000;
 /** "message:get" failures that mean: this conversation has no messages for the user. */
 const NO_MESSAGES = new Set([403, 404, 409]);
@@ -319,10 +322,23 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   // --- loading ---------------------------------------------------------------------------------------
 
+  /**
+   * A failed read is not an empty database: it is tried again, and when every try fails the list shows the failure;
+   * neither the server's list nor a clear replaces what is stored.
+   */
   async #loadFromDatabase(): Promise<void> {
     const list = this.#list$.value;
-    const rows = (await this.#db.conversation_getAll()) ?? [];
+    let rows = await this.#db.conversation_getAll();
+    for (let retry = 1; !rows && retry <= STORED_READ_RETRIES && list === this.#list$.value; retry++) {
+      await new Promise<void>((resolve) => this.#later(STORED_READ_RETRY_MS, resolve));
+      rows = await this.#db.conversation_getAll();
+    }
     if (list !== this.#list$.value) return;
+    if (!rows) {
+      this.#monitoring.error('Cannot read the stored conversations', { tries: STORED_READ_RETRIES + 1 });
+      this.#store.failLoading();
+      return;
+    }
     if (rows.length === 0) {
       this.#loadFromServer();
       return;

@@ -46,6 +46,8 @@ export interface AppInstanceOptions {
   stored?: Record<string, unknown>;
   /** false: the connection is not opened at start. */
   connect?: boolean;
+  /** Runs before each statement of the database; a test may fail or hold a statement here. */
+  beforeStatement?: SqlJsPlugin['beforeStatement'];
   providers?: Provider[];
 }
 
@@ -72,6 +74,7 @@ export class AppInstance {
   /** Starts the app with the stand-in's `ApiConfig` stored; it connects unless told not to. */
   static async start(standIns: StandIns, options: AppInstanceOptions = {}): Promise<AppInstance> {
     const sql = new SqlJsPlugin(options.databases, (options.platform ?? 'browser') !== 'browser');
+    if (options.beforeStatement) sql.beforeStatement = options.beforeStatement;
     const files = options.files ?? new MemoryFileSystem();
     const blockingAlerts: string[] = [];
     const harness = createServiceHarness({
