@@ -4,6 +4,7 @@ import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
+import { BROWSER_DB_ELEMENT } from './database/sqlite-plugin';
 
 const standIns = useStandIns();
 
@@ -108,6 +109,18 @@ describe('loading the chat data', () => {
     expect(app.store.conversations!.map((conversation) => conversation._id).sort()).toEqual(bens);
     expect(app.rows('SELECT _id FROM conversation ORDER BY _id').map((row) => row['_id'])).toEqual(bens);
     expect(app.rows('SELECT DISTINCT ConversationID FROM message ORDER BY ConversationID').map((row) => row['ConversationID'])).toEqual(bens);
+  });
+
+  it('a login while the browser database cannot be loaded ends with the failure on the list, not with loading for ever', async () => {
+    const app = await standIns.app({
+      providers: [{ provide: BROWSER_DB_ELEMENT, useValue: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) }],
+    });
+    const states: string[] = [];
+    app.store.state$.subscribe((state) => states.push(state));
+    await app.login(SEEDED.eva.username);
+    await until(() => app.store.state$.value === 'failed', 8000, 'the failure on the list');
+    expect(states).toEqual(['idle', 'loading', 'failed']);
+    expect(vi.mocked(console.trace).mock.calls.map((call) => call[1])).toContain('The browser database cannot be loaded');
   });
 
   it.each([

@@ -373,7 +373,10 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     try {
       await this.#store.clearDatabase();
     } catch (error) {
+      // Without a database to store it in, no new list is made: the list screen shows the failure.
       this.#monitoring.error('Cannot clear the chat database before a new list', error);
+      if (list === this.#list$.value) this.#store.failLoading();
+      return;
     }
     if (list !== this.#list$.value) return;
     this.#store.updateAllConversations(this.#makeConversations(records, true));

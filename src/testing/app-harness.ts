@@ -84,7 +84,7 @@ export class AppInstance {
       environment: { masterServerURL: standIns.master.url, sqlite: { dbname: DATABASE } },
       providers: [
         { provide: SQLITE_PLUGIN, useValue: sql },
-        { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+        { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },
         { provide: FileSystemService, useValue: files },
         // The phone bridge's plugins answer every property, ngOnDestroy included, with "not implemented".
         { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
