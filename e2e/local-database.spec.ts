@@ -4,9 +4,16 @@ import { expect, test } from './fixtures';
 import { loginAs, screenshot } from './steps';
 
 test('conversations and messages written in the browser are still there after a reload', async ({ page }) => {
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.push(request.url());
+  });
   await page.goto('/');
-  await expect(page.locator('jeep-sqlite')).toHaveCount(1);
   await page.waitForFunction(() => 'kelvoDev' in window);
+  await expect(page.getByRole('heading', { name: 'Verbindung herstellen' })).toBeVisible();
+  // Nothing of the database is loaded before it is first used.
+  await expect(page.locator('jeep-sqlite')).toHaveCount(0);
+  expect(wasm).toEqual([]);
 
   await page.evaluate(async () => {
     const { chatDatabase, rows } = (window as any).kelvoDev;
@@ -33,6 +40,8 @@ test('conversations and messages written in the browser are still there after a 
     }
     await Promise.all(writes);
   });
+  await expect(page.locator('jeep-sqlite')).toHaveCount(1);
+  expect(wasm.map((url) => new URL(url).pathname)).toEqual(['/assets/sql-wasm.wasm']);
 
   await page.reload();
   await page.waitForFunction(() => 'kelvoDev' in window);

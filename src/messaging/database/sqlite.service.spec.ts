@@ -43,13 +43,15 @@ describe('SQLiteService', () => {
   }
 
   it.each(['rejects', 'never answers'] as const)(
-    'in the browser loads the SQLite element again, 1000 ms after a load that %s, and opens once it loads',
+    'in the browser loads the SQLite element at the first open, again 1000 ms after a load that %s, and opens once it loads',
     async (fails) => {
       vi.useFakeTimers();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const element = elementLoader(2, fails);
       const { injector } = createDatabaseTestbed({ platform: 'browser', providers: element.providers });
       const sqlite = injector.get(SQLiteService);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(element.loads).toEqual([]);
 
       let opened = false;
       void sqlite.getDBConnection('kelvo').then(() => (opened = true));

@@ -62,18 +62,20 @@ export class SQLiteService {
   readonly connections = new Map<string, SqlConnection>();
   readonly #saves = new Map<string, BrowserSaves>();
   readonly #opening = new Map<string, Promise<SqlConnection>>();
-  /** Browser: resolves once the browser store is open; rejects for good when the element cannot be loaded. */
+  /**
+   * Browser: resolves once the browser store is open; rejects for good when the element cannot be loaded. Made at
+   * the first wait for readiness, so that the element's code and the wasm are fetched only when a database opens.
+   */
   #browserStore: Promise<void> | undefined;
 
   constructor() {
-    if (this.#platform === 'browser') this.#openBrowserStore().catch(() => undefined);
-    else this.ready$.next(true);
+    if (this.#platform !== 'browser') this.ready$.next(true);
   }
 
   /**
-   * Resolves once the database can be used; each time the limit passes first, a `SqlConnectionTimeoutError` goes
-   * to the console and the wait goes on. Rejects with a `BrowserDatabaseUnavailableError` when the browser SQLite
-   * element cannot be loaded.
+   * Resolves once the database can be used (in the browser the first call loads the browser SQLite element); each
+   * time the limit passes first, a `SqlConnectionTimeoutError` goes to the console and the wait goes on. Rejects with
+   * a `BrowserDatabaseUnavailableError` when the element cannot be loaded.
    */
   ready(operation: string, timeLimit = READY_TIME_LIMIT_MS): Promise<void> {
     if (this.ready$.value) return Promise.resolve();
