@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { SEEDED } from '../stand-in/org/seed';
 import { TestClient } from '../stand-in/testing';
-import { expect, test } from './fixtures';
+import { expect, openDevice, test } from './fixtures';
 import { loginAs } from './steps';
 
 const HUB = '/main-tabs/administration';
@@ -186,4 +186,46 @@ test('after a reload of a group’s detail, changing one member keeps every othe
   // Without history the back button leads to the overview.
   await detail.getByRole('button', { name: 'Zurück' }).click();
   await expect(page).toHaveURL(new RegExp(`${HUB}/chat-group-overview$`));
+});
+
+test('a group deleted in the group administration stays gone after a reload, for the administrator and a member', async ({ page, standIns, browser, baseURL }) => {
+  const ben = await openDevice(browser, baseURL, standIns);
+  try {
+    await loginAs(ben, standIns, SEEDED.ben.username);
+    await loginAs(page, standIns, SEEDED.admin.username);
+    const chatRows = (device: Page) => device.locator('app-chat-overview app-conversation');
+    const groupRow = (device: Page) => chatRows(device).filter({ hasText: 'Projekt Ost' });
+
+    await openHubEntry(page, 'Gruppe erstellen');
+    const create = page.locator('app-chat-group-create');
+    await create.locator('ion-input input').fill('Projekt Ost');
+    await create.getByRole('button', { name: 'Teilnehmer auswählen' }).click();
+    await pickParticipants(page, ['Schmidt, Anna', 'Müller, Ben']);
+    await create.getByRole('button', { name: 'Gruppe erstellen' }).click();
+    await expect(toast(page, 'Erfolg! Die Gruppe wurde erstellt.')).toBeVisible();
+    await expect(groupRow(ben)).toHaveCount(1);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await expect(groupRow(page)).toHaveCount(1);
+
+    await page.getByRole('tab', { name: 'Admin' }).click();
+    await page.locator('app-administration ion-item').filter({ hasText: 'Gruppen verwalten' }).click();
+    await page.locator('app-chat-group-overview ion-item').filter({ hasText: 'Projekt Ost' }).click();
+    const detail = page.locator('app-chat-group-detail');
+    await detail.locator('ion-accordion[value=administration] ion-item[slot=header]').click();
+    await detail.getByRole('button', { name: 'Konversation löschen' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
+    await expect(page).toHaveURL(new RegExp(`${HUB}/chat-group-overview$`));
+    await expect(groupRow(ben)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await expect(groupRow(page)).toHaveCount(0);
+
+    for (const [device, rows] of [[page, 4], [ben, 3]] as const) {
+      await device.reload();
+      await expect(chatRows(device).filter({ hasText: 'Team Vertrieb' })).toHaveCount(1);
+      await expect(chatRows(device)).toHaveCount(rows);
+      await expect(groupRow(device)).toHaveCount(0);
+    }
+  } finally {
+    await ben.context().close();
+  }
 });

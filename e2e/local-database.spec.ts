@@ -1,9 +1,19 @@
+import { Page } from '@playwright/test';
+import { SEEDED } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
+import { loginAs, screenshot } from './steps';
 
 test('conversations and messages written in the browser are still there after a reload', async ({ page }) => {
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) wasm.push(request.url());
+  });
   await page.goto('/');
-  await expect(page.locator('jeep-sqlite')).toHaveCount(1);
   await page.waitForFunction(() => 'kelvoDev' in window);
+  await expect(page.getByRole('heading', { name: 'Verbindung herstellen' })).toBeVisible();
+  // Nothing of the database is loaded before it is first used.
+  await expect(page.locator('jeep-sqlite')).toHaveCount(0);
+  expect(wasm).toEqual([]);
 
   await page.evaluate(async () => {
     const { chatDatabase, rows } = (window as any).kelvoDev;
@@ -30,6 +40,8 @@ test('conversations and messages written in the browser are still there after a 
     }
     await Promise.all(writes);
   });
+  await expect(page.locator('jeep-sqlite')).toHaveCount(1);
+  expect(wasm.map((url) => new URL(url).pathname)).toEqual(['/assets/sql-wasm.wasm']);
 
   await page.reload();
   await page.waitForFunction(() => 'kelvoDev' in window);
@@ -76,4 +88,42 @@ test('a cleared browser database stays empty after a reload and takes new rows',
     };
   });
   expect(stored).toEqual({ conversations: 0, old: 0, fresh: [['new-1', null]] });
+});
+
+/** Lets the requests of the browser SQLite element's code fail the first `times` times (every time by default). */
+async function failDatabaseElement(page: Page, times = Infinity): Promise<{ failed: () => number }> {
+  let failed = 0;
+  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (failed < times && /"jeep-sqlite",\s*\[\[1,\s*"jeep-sqlite"/.test(body)) {
+      failed++;
+      await route.abort('connectionfailed');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  return { failed: () => failed };
+}
+
+test('when the browser database element cannot be loaded, the chat list shows the failure instead of placeholder rows', async ({ page, standIns }) => {
+  const element = await failDatabaseElement(page);
+  await loginAs(page, standIns, SEEDED.ben.username);
+  const failure = page.locator('app-chat-overview .load-failure');
+  await expect(failure).toBeVisible();
+  await expect(failure).toHaveText(/Die Chats konnten nicht geladen werden\.\s*Der Chat-Speicher auf diesem Gerät ist nicht verfügbar\. Bitte starten Sie die App neu\./);
+  await expect(page.locator('app-chat-overview ion-item.placeholder')).toHaveCount(0);
+  await expect(page.getByText('Chats erneut laden')).toBeVisible();
+  expect(element.failed()).toBe(3);
+  await screenshot(page, 'chat-overview-database-failure');
+});
+
+test('a browser database element whose first load fails is loaded again and keeps the chats', async ({ page, standIns }) => {
+  const element = await failDatabaseElement(page, 1);
+  await loginAs(page, standIns, SEEDED.ben.username);
+  await expect(page.locator('app-chat-overview app-conversation')).toHaveCount(3);
+  expect(element.failed()).toBe(1);
+  await page.reload();
+  await expect(page.locator('app-chat-overview app-conversation')).toHaveCount(3);
+  await expect(page.locator('app-chat-overview .load-failure')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject, viewChild } from '@angular/core';
+import { Component, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
 import { combineLatest, from, map, switchMap } from 'rxjs';
@@ -8,19 +8,17 @@ import { NotificationSettingsService } from '../core/device/notification-setting
 import { ENVIRONMENT } from '../core/environment';
 import { registerIcons } from '../core/icons';
 import { OverlayManager } from '../core/overlay-manager.service';
-import { APP_PLATFORM } from '../core/platform';
 import { SocketService } from '../core/socket.service';
 import { AppStartupService } from './app-startup.service';
 import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskText } from './status-alerts';
 
 /**
- * The app's one page: status buttons above the screens, the screen outlet, and in the browser the element that
- * keeps the local database. Creating it brings the app up.
+ * The app's one page: status buttons above the screens and the screen outlet (in the browser the database places
+ * its own element in the page). Creating it brings the app up.
  */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, IonButton, IonIcon, IonSpinner],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       <div class="status-buttons">
@@ -41,9 +39,6 @@ import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskT
         }
       </div>
       <ion-router-outlet />
-      @if (browserDatabase) {
-        <jeep-sqlite />
-      }
     </ion-app>
   `,
   styles: `
@@ -78,8 +73,6 @@ export class AppRootComponent {
   readonly #overlay = inject(OverlayManager);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
-  /** In the browser the local database needs its element in the page. */
-  protected readonly browserDatabase = inject(APP_PLATFORM) === 'browser';
   protected readonly outsideWorkingTime = toSignal(inject(NotificationSettingsService).onAir$.pipe(map((onAir) => !onAir)), {
     initialValue: false,
   });

@@ -101,7 +101,7 @@ function app(options: { platform?: AppPlatformName; server?: boolean; stored?: R
       { provide: Title, useValue: title },
       { provide: Router, useValue: router },
       { provide: SQLITE_PLUGIN, useValue: new SqlJsPlugin() },
-      { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+      { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },
       { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
       { provide: FileSystemService, useValue: new MemoryFileSystem() },
       { provide: FILESYSTEM_PLUGIN, useValue: {} },

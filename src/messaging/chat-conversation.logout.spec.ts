@@ -36,7 +36,7 @@ it('after a logout from the server nothing of the old list reaches the database:
     environment: { masterServerURL: standIns.master.url },
     providers: [
       { provide: SQLITE_PLUGIN, useValue: plugin },
-      { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+      { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },
       { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
     ],
   });

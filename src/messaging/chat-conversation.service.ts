@@ -20,7 +20,8 @@ import { MessageRecord, MessageUserSet } from './chat-message';
 import { Conversation, ConversationRecord } from './conversation';
 import { ChatDatabaseService } from './database/chat-database.service';
 
-export type ConversationStoreState = 'idle' | 'loading' | 'ready';
+/** "failed": the list cannot be loaded, because the local database cannot be read or set up. */
+export type ConversationStoreState = 'idle' | 'loading' | 'ready' | 'failed';
 
 const PUBLISH_DELAY_MS = 200;
 const RECEIPT_WINDOW_MS = 500;
@@ -274,13 +275,18 @@ export class ChatConversationService {
     this.#events$.next('update');
   }
 
-  #reset(): void {
+  /** The list cannot be loaded because the local database failed: the store holds no list and is "failed". */
+  failLoading(): void {
+    this.#reset('failed');
+  }
+
+  #reset(state: ConversationStoreState = 'idle'): void {
     this.#listSubscriptions.unsubscribe();
     this.#listSubscriptions = new Subscription();
     this.conversations?.forEach((conversation) => conversation.dispose());
     this.conversations = null;
     this.conversations$.next(null);
-    this.state$.next('idle');
+    this.state$.next(state);
   }
 
   #followChanges(conversation: Conversation): void {

@@ -191,6 +191,49 @@ describe('conversation events', () => {
     expect(eva.store.conversations!.map((conversation) => conversation._id)).not.toContain(made._id);
   });
 
+  it('groups the administrator deletes one after another stay gone after a restart, for the administrator and a member', async () => {
+    const anna = await standIns.signedIn(SEEDED.admin.username);
+    const ben = await standIns.signedIn(SEEDED.ben.username);
+    const ask = async (name: string, payload: object) =>
+      (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload, `${name}:success`, `${name}:fail`))).payload;
+    const groups: string[] = [];
+    for (const Title of ['Planung', 'Einkauf', 'Messe']) {
+      groups.push((await ask('admin:chat:conversation:create', { Title, Description: '', Participants: [SEEDED.admin.id, SEEDED.ben.id] }))._id);
+    }
+    // Saved as the next start finds them, so that only the deletions can be missing there.
+    const savedGroups = async (app: AppInstance) =>
+      (await app.savedRows('SELECT _id FROM conversation WHERE InitComplete = 1')).filter((row) => groups.includes(row['_id'] as string)).length;
+    for (const app of [anna, ben]) await until(async () => (await savedGroups(app)) === groups.length, 5000, 'the saved groups');
+
+    for (const id of groups) await ask('admin:chat:conversation:remove', { ConversationID: id });
+    await until(() => [anna, ben].every((app) => groups.every((id) => !app.conversation(id))), 5000, 'the removals');
+    await until(() => [SEEDED.admin.id, SEEDED.ben.id].every((userId) => (standIns.org.org.pendingEvents.get(userId) ?? []).length === 0));
+
+    for (const app of [await standIns.restart(anna), await standIns.restart(ben)]) {
+      await app.listReady();
+      expect(app.store.conversations!.filter((conversation) => groups.includes(conversation._id))).toEqual([]);
+      expect(app.rows('SELECT _id FROM conversation').filter((row) => groups.includes(row['_id'] as string))).toEqual([]);
+    }
+  });
+
+  it('confirms a removal only once it is saved, so that an app closed before gets the event again', async () => {
+    const eva = await standIns.signedIn(SEEDED.eva.username);
+    const made = standIns.org.upsertConversation({ Type: 'group', Title: 'Kantine', Participants: [SEEDED.eva.id] });
+    await until(async () => (await eva.savedRows(`SELECT _id FROM conversation WHERE _id = '${made._id}' AND InitComplete = 1`)).length === 1);
+    let releaseSaves!: () => void;
+    const saves = new Promise<void>((resolve) => (releaseSaves = resolve));
+    const save = eva.sql.saveToStore.bind(eva.sql);
+    eva.sql.saveToStore = (name) => saves.then(() => save(name));
+
+    standIns.org.removeConversation(made._id);
+    const removal = standIns.org.org.pendingEvents.get(SEEDED.eva.id)!.find((event) => event.Name === 'chat:conversation:remove')!;
+    await sleep(1200);
+    expect(confirmed(SEEDED.eva.id, removal._id)).toBe(false);
+    releaseSaves();
+    await until(() => confirmed(SEEDED.eva.id, removal._id), 5000, 'the confirmation');
+    expect(await eva.savedRows(`SELECT _id FROM conversation WHERE _id = '${made._id}'`)).toEqual([]);
+  });
+
   it('muting stores the answer\'s MutedBy; the other participants learn it from the server', async () => {
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const david = await standIns.signedIn(SEEDED.david.username);

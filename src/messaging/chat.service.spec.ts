@@ -4,6 +4,7 @@ import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
+import { BROWSER_DB_ELEMENT } from './database/sqlite-plugin';
 
 const standIns = useStandIns();
 
@@ -130,6 +131,48 @@ describe('loading the chat data', () => {
     expect(app.store.conversations!.map((conversation) => conversation._id).sort()).toEqual(bens);
     expect(app.rows('SELECT _id FROM conversation ORDER BY _id').map((row) => row['_id'])).toEqual(bens);
     expect(app.rows('SELECT DISTINCT ConversationID FROM message ORDER BY ConversationID').map((row) => row['ConversationID'])).toEqual(bens);
+  });
+
+  it('a login while the browser database cannot be loaded ends with the failure on the list, not with loading for ever', async () => {
+    const app = await standIns.app({
+      providers: [{ provide: BROWSER_DB_ELEMENT, useValue: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) }],
+    });
+    const states: string[] = [];
+    app.store.state$.subscribe((state) => states.push(state));
+    await app.login(SEEDED.eva.username);
+    await until(() => app.store.state$.value === 'failed', 8000, 'the failure on the list');
+    expect(states).toEqual(['idle', 'loading', 'failed']);
+    expect(vi.mocked(console.trace).mock.calls.map((call) => call[1])).toContain('The browser database cannot be loaded');
+  });
+
+  it.each([
+    { times: 'three times', failures: 3, state: 'ready' },
+    { times: 'every time', failures: Infinity, state: 'failed' },
+  ])('a read of the stored conversations that fails $times is tried again 3 times, 1000 ms apart; the list turns $state and nothing stored is lost', async ({ failures, state }) => {
+    const claras = ['c-all', 'c-anna-clara', 'c-team'];
+    const messageIds = async (app: AppInstance) => (await app.savedRows('SELECT _id FROM message')).map((row) => row['_id']).sort();
+    const first = await standIns.signedIn(SEEDED.clara.username);
+    const stored = claras.flatMap((id) => standIns.org.org.messages.get(id)!.map((message) => message._id)).sort();
+    await until(async () => (await messageIds(first)).length === stored.length, 5000, 'the saved messages');
+    const reads: number[] = [];
+    const from = standIns.org.received.length;
+    const app = await standIns.restart(first, {
+      beforeStatement: (call) => {
+        if (call.statement !== 'SELECT * FROM conversation') return;
+        reads.push(performance.now());
+        if (reads.length <= failures) throw new Error('database is locked');
+      },
+    });
+    await until(() => app.store.state$.value === state, 8000, `the list turning ${state}`);
+
+    expect(reads).toHaveLength(4);
+    reads.slice(1).forEach((time, i) => expect(time - reads[i]).toBeGreaterThanOrEqual(990));
+    expect(requestsOf(SEEDED.clara.id, from)).toEqual([]);
+    expect(app.sql.calls.filter((call) => call.op === 'delete')).toEqual([]);
+    expect(await messageIds(app)).toEqual(stored);
+    const reported = vi.mocked(console.trace).mock.calls.filter((call) => call[1] === 'Cannot read the stored conversations');
+    expect(reported).toHaveLength(state === 'failed' ? 1 : 0);
+    expect(app.store.conversations?.map((conversation) => conversation._id).sort() ?? null).toEqual(state === 'failed' ? null : claras);
   });
 });
 

@@ -63,6 +63,9 @@ export interface MutedByAnswer {
 
 const MESSAGES_LIMIT = 150;
 const GET_MESSAGES_RETRY_MS = 1000;
+/** A failed read of the stored conversations is tried again this often, this long apart. */
+const STORED_READ_RETRIES = 3;
+const STORED_READ_RETRY_MS = 1000;
 const IMAGE_SEND_TIMEOUT_MS = 60000;
 /** "message:get" failures that mean: this conversation has no messages for the user. */
 const NO_MESSAGES = new Set([403, 404, 409]);
@@ -318,11 +321,24 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   // --- loading ---------------------------------------------------------------------------------------
 
-  /** With no stored conversation the list comes from the server, once the connection is authenticated. */
+  /**
+   * With no stored conversation the list comes from the server, once the connection is authenticated. A failed
+   * read is not an empty database: it is tried again, and when every try fails the list shows the failure; neither
+   * the server's list nor a clear replaces what is stored.
+   */
   async #loadFromDatabase(): Promise<void> {
     const list = this.#list$.value;
-    const rows = (await this.#db.conversation_getAll()) ?? [];
+    let rows = await this.#db.conversation_getAll();
+    for (let retry = 1; !rows && retry <= STORED_READ_RETRIES && list === this.#list$.value; retry++) {
+      await new Promise<void>((resolve) => this.#later(STORED_READ_RETRY_MS, resolve));
+      rows = await this.#db.conversation_getAll();
+    }
     if (list !== this.#list$.value) return;
+    if (!rows) {
+      this.#monitoring.error('Cannot read the stored conversations', { tries: STORED_READ_RETRIES + 1 });
+      this.#store.failLoading();
+      return;
+    }
     if (rows.length === 0) {
       this.#waitingToLoad?.unsubscribe();
       this.#waitingToLoad = this.#auth.socketAuthState$
@@ -359,7 +375,10 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     try {
       await this.#store.clearDatabase();
     } catch (error) {
+      // Without a database to store it in, no new list is made: the list screen shows the failure.
       this.#monitoring.error('Cannot clear the chat database before a new list', error);
+      if (list === this.#list$.value) this.#store.failLoading();
+      return;
     }
     if (list !== this.#list$.value) return;
     this.#store.updateAllConversations(this.#makeConversations(records, true));
@@ -462,8 +481,8 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
           this.#broker.confirm(event);
           return;
         case 'chat:conversation:remove':
-          void this.#store.removeConversation((event.Payload as { _id: string })._id);
-          this.#broker.confirm(event);
+          // Confirmed once the removal is stored, so that an app closed before that gets the event again.
+          void this.#store.removeConversation((event.Payload as { _id: string })._id).then(() => this.#broker.confirm(event));
           return;
         case 'chat:message:seen':
           this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'SeenByUserID'));

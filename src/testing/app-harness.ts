@@ -46,6 +46,8 @@ export interface AppInstanceOptions {
   stored?: Record<string, unknown>;
   /** false: the connection is not opened at start. */
   connect?: boolean;
+  /** Runs before each statement of the database; a test may fail or hold a statement here. */
+  beforeStatement?: SqlJsPlugin['beforeStatement'];
   providers?: Provider[];
 }
 
@@ -72,6 +74,7 @@ export class AppInstance {
   /** Starts the app with the stand-in's `ApiConfig` stored; it connects unless told not to. */
   static async start(standIns: StandIns, options: AppInstanceOptions = {}): Promise<AppInstance> {
     const sql = new SqlJsPlugin(options.databases, (options.platform ?? 'browser') !== 'browser');
+    if (options.beforeStatement) sql.beforeStatement = options.beforeStatement;
     const files = options.files ?? new MemoryFileSystem();
     const blockingAlerts: string[] = [];
     const harness = createServiceHarness({
@@ -81,7 +84,7 @@ export class AppInstance {
       environment: { masterServerURL: standIns.master.url, sqlite: { dbname: DATABASE } },
       providers: [
         { provide: SQLITE_PLUGIN, useValue: sql },
-        { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+        { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },
         { provide: FileSystemService, useValue: files },
         // The phone bridge's plugins answer every property, ngOnDestroy included, with "not implemented".
         { provide: HAPTICS_PLUGIN, useValue: { notification: async () => undefined } },
@@ -194,6 +197,11 @@ export class AppInstance {
     } catch {
       return [];
     }
+  }
+
+  /** Rows of a statement on the saved copy of the app's database: what a restart would find. */
+  savedRows(statement: string): Promise<Record<string, unknown>[]> {
+    return this.sql.savedRows(statement, DATABASE);
   }
 
   /** The stored messages of a conversation, oldest first. */

@@ -23,7 +23,7 @@ export function createDatabaseTestbed(
     { provide: APP_PLATFORM, useValue: platform },
     { provide: ENVIRONMENT, useValue: environment },
     { provide: SQLITE_PLUGIN, useValue: plugin },
-    { provide: BROWSER_DB_ELEMENT, useValue: async () => true },
+    { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },
     ...(options.providers ?? []),
   ]);
   return { injector, plugin, db: injector.get(ChatSqlStore) };

@@ -76,9 +76,19 @@ export class SqlJsPlugin implements SqlitePlugin {
   rows(sql: string, database = 'kelvo'): Record<string, unknown>[] {
     const connection = this.#connections.get(database);
     if (!connection) throw new Error(`Database ${database} not opened`);
-    const [result] = connection.db.exec(sql);
-    if (!result) return [];
-    return result.values.map((values) => Object.fromEntries(result.columns.map((column, i) => [column, values[i]])));
+    return records(connection.db, sql);
+  }
+
+  /** The rows of a statement on the saved copy of the database, as the next start would find it. */
+  async savedRows(sql: string, database = 'kelvo'): Promise<Record<string, unknown>[]> {
+    const saved = this.store.get(database);
+    if (!saved) return [];
+    const db = new (await SqlJsPlugin.engine()).Database(saved);
+    try {
+      return records(db, sql);
+    } finally {
+      db.close();
+    }
   }
 
   /** A stored database made by running the statements, as an older app version would have left it. */
@@ -95,6 +105,12 @@ export class SqlJsPlugin implements SqlitePlugin {
     sqlJs ??= initSqlJs();
     return sqlJs;
   }
+}
+
+function records(db: Database, sql: string): Record<string, unknown>[] {
+  const [result] = db.exec(sql);
+  if (!result) return [];
+  return result.values.map((values) => Object.fromEntries(result.columns.map((column, i) => [column, values[i]])));
 }
 
 class SqlJsConnection implements SqlConnection {

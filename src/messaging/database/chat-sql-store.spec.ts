@@ -423,6 +423,21 @@ describe('in the browser', () => {
     expect(await reloaded.db.message_getCount('c1')).toBe(16);
   });
 
+  it('settles a deletion after a save that includes it: a reload finds none of the deleted rows', async () => {
+    const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
+    await db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c1' }));
+    await db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c2' }));
+    await Promise.all(['a', 'b', 'c'].map((id, i) => db.message_upsert(message(id, null, { SenderID: i ? 'ben' : 'anna' }))));
+
+    await db.message_remove('a');
+    await db.message_removeBySenderIDForConversation('c1', 'ben');
+    await db.conversation_remove('c2');
+
+    const reloaded = createDatabaseTestbed({ platform: 'browser', store: plugin.store });
+    expect(await reloaded.db.message_getCount('c1')).toBe(0);
+    expect((await reloaded.db.conversation_getAll())?.map((row) => row._id)).toEqual(['c1']);
+  });
+
   it('saves in batches, one save at a time, and a reload finds every written row', async () => {
     const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
     await db.init();

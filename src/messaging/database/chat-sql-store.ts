@@ -41,8 +41,6 @@ interface QueuedChange {
   values: unknown[];
   /** The clear count at the call; a clear asked for after it drops it. */
   generation: number;
-  /** A REPLACE settles after a save of the browser store that includes it, a deletion once it has run. */
-  awaitsSave: boolean;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -148,7 +146,7 @@ export class ChatSqlStore {
   }
 
   conversation_remove(id: string): Promise<void> {
-    return this.#change('DELETE FROM conversation WHERE _id = ?', [id]);
+    return this.#inTurn('DELETE FROM conversation WHERE _id = ?', [id]);
   }
 
   /** The stored messages of the conversation, counted after every change asked for before this call has run. */
@@ -181,21 +179,21 @@ export class ChatSqlStore {
     return this.#replace('message', this.mapMessageToSQL(row));
   }
 
-  /** Every stored message of the sender takes the name; resolves after a save that includes the change. */
+  /** Every stored message of the sender takes the name. */
   message_setAlternateSenderName(senderID: string, name: string | null): Promise<void> {
-    return this.#inTurn('UPDATE message SET AlternateSenderName = ? WHERE SenderID = ?', [name, senderID], true);
+    return this.#inTurn('UPDATE message SET AlternateSenderName = ? WHERE SenderID = ?', [name, senderID]);
   }
 
   message_remove(id: string): Promise<void> {
-    return this.#change('DELETE FROM message WHERE _id = ?', [id]);
+    return this.#inTurn('DELETE FROM message WHERE _id = ?', [id]);
   }
 
   message_removeForConversation(conversationID: string): Promise<void> {
-    return this.#change('DELETE FROM message WHERE ConversationID = ?', [conversationID]);
+    return this.#inTurn('DELETE FROM message WHERE ConversationID = ?', [conversationID]);
   }
 
   message_removeBySenderIDForConversation(conversationID: string, senderID: string): Promise<void> {
-    return this.#change('DELETE FROM message WHERE ConversationID = ? AND SenderID = ?', [conversationID, senderID]);
+    return this.#inTurn('DELETE FROM message WHERE ConversationID = ? AND SenderID = ?', [conversationID, senderID]);
   }
 
   mapConversationToSQL(row: ConversationRow): SqlReplaceParts {
@@ -250,24 +248,20 @@ export class ChatSqlStore {
     }
   }
 
-  /** A deletion, in turn with the writes; resolves once it has run. */
-  #change(statement: string, values: unknown[]): Promise<void> {
-    return this.#inTurn(statement, values, false);
-  }
-
-  /** A REPLACE, in turn with the other changes; resolves after a save that includes it. */
+  /** A REPLACE, in turn with the other changes. */
   #replace(table: string, parts: SqlReplaceParts): Promise<void> {
-    return this.#inTurn(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values, true);
+    return this.#inTurn(`REPLACE INTO ${table}(${parts.columns}) VALUES (${parts.placeholders})`, parts.values);
   }
 
   /**
-   * Queues a changing statement behind every change asked for before it. REPLACEs and deletions take the same
-   * path, so that a deletion never overtakes a write asked for before it; a change asked for before a clear is
-   * dropped when its turn comes after that clear.
+   * Queues a changing statement behind every change asked for before it; it settles once it has run and, in the
+   * browser, once a save of the browser store includes it (a deletion that is never saved comes back with the next
+   * page load). REPLACEs and deletions take the same path, so that a deletion never overtakes a write asked for
+   * before it; a change asked for before a clear is dropped when its turn comes after that clear.
    */
-  #inTurn(statement: string, values: unknown[], awaitsSave: boolean): Promise<void> {
+  #inTurn(statement: string, values: unknown[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.#waiting.push({ statement, values, generation: this.#generation, awaitsSave, resolve, reject });
+      this.#waiting.push({ statement, values, generation: this.#generation, resolve, reject });
       this.#asked++;
       if (!this.#writing) void this.#write();
       else this.#wake?.();
@@ -338,7 +332,7 @@ export class ChatSqlStore {
       const failures = await this.#runTogether(connection, current);
       for (const change of current) {
         if (failures.has(change)) change.reject(failures.get(change));
-        else if (!change.awaitsSave || !this.#sqlite.savesToStore) change.resolve();
+        else if (!this.#sqlite.savesToStore) change.resolve();
         else this.#unsaved.push(change);
       }
       if (this.#unsaved.length > 0 && this.#unsavedSince < 0) this.#unsavedSince = performance.now();

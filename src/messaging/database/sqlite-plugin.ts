@@ -65,25 +65,23 @@ export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
   },
 });
 
-/**
- * Resolves true once the browser SQLite element is defined and in the page, false when the page has none.
- * Only asked in the browser.
- */
-export const BROWSER_DB_ELEMENT = new InjectionToken<() => Promise<boolean>>('BROWSER_DB_ELEMENT', {
-  providedIn: 'root',
-  factory: () => async () => {
-    await customElements.whenDefined(BROWSER_DB_ELEMENT_NAME);
-    return document.querySelector(BROWSER_DB_ELEMENT_NAME) !== null;
-  },
-});
-
 export const BROWSER_DB_ELEMENT_NAME = 'jeep-sqlite';
 
 /**
- * Registers the browser SQLite element with the page; the app root places it in its own page. Called once at the
- * start of the page on the browser platform, which does not wait for it; the element's code loads on demand.
+ * Loads the browser SQLite element's code, defines the element and puts a new one into the page in place of an
+ * earlier one; resolves once the element is defined, rejects when its code cannot be loaded. Only asked in the
+ * browser, again after a failed load.
  */
-export async function registerBrowserDatabaseElement(): Promise<void> {
+export const BROWSER_DB_ELEMENT = new InjectionToken<() => Promise<void>>('BROWSER_DB_ELEMENT', {
+  providedIn: 'root',
+  factory: () => placeBrowserDatabaseElement,
+});
+
+async function placeBrowserDatabaseElement(): Promise<void> {
   const { defineCustomElements } = await import('jeep-sqlite/loader');
   await defineCustomElements(window);
+  // An element whose own code failed to load never answers: a new one loads it again.
+  document.querySelectorAll(BROWSER_DB_ELEMENT_NAME).forEach((element) => element.remove());
+  document.body.appendChild(document.createElement(BROWSER_DB_ELEMENT_NAME));
+  await customElements.whenDefined(BROWSER_DB_ELEMENT_NAME);
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatformName } from '../../core/platform';
 import { createDatabaseTestbed } from '../../testing/chat-database';
 import { BROWSER_DB_ELEMENT } from './sqlite-plugin';
-import { SQLiteService } from './sqlite.service';
+import { BrowserDatabaseUnavailableError, SQLiteService } from './sqlite.service';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,31 +31,65 @@ describe('SQLiteService', () => {
     expect(plugin.calls.filter((call) => call.op === 'open')).toHaveLength(2);
   });
 
-  it('in the browser waits for the SQLite element, reports each time limit and never becomes ready without it', async () => {
-    vi.useFakeTimers();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let defineElement!: (inPage: boolean) => void;
-    const element = new Promise<boolean>((resolve) => (defineElement = resolve));
-    const { injector } = createDatabaseTestbed({
-      platform: 'browser',
-      providers: [{ provide: BROWSER_DB_ELEMENT, useValue: () => element }],
-    });
-    const sqlite = injector.get(SQLiteService);
+  /** An element loader that fails the first `failures` times, by rejecting or by never answering. */
+  function elementLoader(failures: number, fails: 'rejects' | 'never answers') {
+    const loads: number[] = [];
+    const load = () => {
+      loads.push(Date.now());
+      if (loads.length > failures) return Promise.resolve();
+      return fails === 'rejects' ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : new Promise<void>(() => undefined);
+    };
+    return { loads, providers: [{ provide: BROWSER_DB_ELEMENT, useValue: load }] };
+  }
 
-    let opened = false;
-    void sqlite.getDBConnection('kelvo').then(() => (opened = true));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(String(errors.mock.calls[0]?.[0])).toBe(
-      'SqlConnectionTimeoutError: (openDB) The SQL connection took too long to get ready.',
-    );
-    expect(opened).toBe(false);
+  it.each(['rejects', 'never answers'] as const)(
+    'in the browser loads the SQLite element at the first open, again 1000 ms after a load that %s, and opens once it loads',
+    async (fails) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const element = elementLoader(2, fails);
+      const { injector } = createDatabaseTestbed({ platform: 'browser', providers: element.providers });
+      const sqlite = injector.get(SQLiteService);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(element.loads).toEqual([]);
 
-    defineElement(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(errors.mock.calls.map((call) => String(call[0]))).toContain(
-      'The browser SQLite element <jeep-sqlite> cannot be found in the page.',
-    );
-    expect(sqlite.ready$.value).toBe(false);
-    expect(opened).toBe(false);
-  });
+      let opened = false;
+      void sqlite.getDBConnection('kelvo').then(() => (opened = true));
+      await vi.advanceTimersByTimeAsync(25000);
+
+      expect(opened).toBe(true);
+      expect(element.loads).toHaveLength(3);
+      const waited = fails === 'rejects' ? 1000 : 11000;
+      expect(element.loads.slice(1).map((time, i) => time - element.loads[i])).toEqual([waited, waited]);
+    },
+  );
+
+  it.each(['rejects', 'never answers'] as const)(
+    'in the browser gives up after three loads of the SQLite element that each %s: reported, and the database fails instead of waiting',
+    async (fails) => {
+      vi.useFakeTimers();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const reports = vi.spyOn(console, 'trace').mockImplementation(() => undefined);
+      const element = elementLoader(Infinity, fails);
+      const { injector } = createDatabaseTestbed({ platform: 'browser', providers: element.providers });
+      const sqlite = injector.get(SQLiteService);
+
+      const opening = sqlite.getDBConnection('kelvo').then(
+        () => 'opened',
+        (error: unknown) => error,
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(String(errors.mock.calls.find((call) => String(call[0]).startsWith('SqlConnectionTimeoutError'))?.[0])).toBe(
+        'SqlConnectionTimeoutError: (openDB) The SQL connection took too long to get ready.',
+      );
+      await vi.advanceTimersByTimeAsync(40000);
+
+      expect(await opening).toBeInstanceOf(BrowserDatabaseUnavailableError);
+      expect(element.loads).toHaveLength(3);
+      expect(reports.mock.calls.map((call) => call[1])).toEqual(['The browser database cannot be loaded']);
+      expect(sqlite.ready$.value).toBe(false);
+      await expect(sqlite.dropDatabase('kelvo')).rejects.toBeInstanceOf(BrowserDatabaseUnavailableError);
+      expect(element.loads).toHaveLength(3);
+    },
+  );
 });

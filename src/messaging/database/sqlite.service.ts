@@ -1,11 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { MonitoringService } from '../../core/monitoring.service';
 import { APP_PLATFORM } from '../../core/platform';
-import { waitUntilTruthy } from '../../core/helpers/streams';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN, SqlConnection } from './sqlite-plugin';
 
 const READY_TIME_LIMIT_MS = 1000;
 const JOURNAL_MODE_STATEMENT = 'PRAGMA journal_mode = "wal2"';
+/** The browser SQLite element is loaded at most this often, this long apart, each time within the time limit. */
+const ELEMENT_TRIES = 3;
+const ELEMENT_RETRY_MS = 1000;
+const ELEMENT_TIME_LIMIT_MS = 10000;
 
 /** The database took longer than its time limit to become usable. */
 export class SqlConnectionTimeoutError extends Error {
@@ -13,6 +17,27 @@ export class SqlConnectionTimeoutError extends Error {
     super(message);
     this.name = 'SqlConnectionTimeoutError';
   }
+}
+
+/** The browser SQLite element could not be loaded: in this page there is no database. */
+export class BrowserDatabaseUnavailableError extends Error {
+  constructor(message = 'The browser SQLite element could not be loaded.') {
+    super(message);
+    this.name = 'BrowserDatabaseUnavailableError';
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The promise's outcome, or a rejection when it has not settled within the time. */
+function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Exports of one database to browser storage: the one under way and the one queued behind it. */
@@ -29,38 +54,62 @@ interface BrowserSaves {
 export class SQLiteService {
   readonly #plugin = inject(SQLITE_PLUGIN);
   readonly #platform = inject(APP_PLATFORM);
-  readonly #elementReady = inject(BROWSER_DB_ELEMENT);
+  readonly #placeElement = inject(BROWSER_DB_ELEMENT);
+  readonly #monitoring = inject(MonitoringService);
   /** False until the database can be used; turns true once. */
   readonly ready$ = new BehaviorSubject<boolean>(false);
   /** The open connection per database name. */
   readonly connections = new Map<string, SqlConnection>();
   readonly #saves = new Map<string, BrowserSaves>();
   readonly #opening = new Map<string, Promise<SqlConnection>>();
+  /**
+   * Browser: resolves once the browser store is open; rejects for good when the element cannot be loaded. Made at
+   * the first wait for readiness, so that the element's code and the wasm are fetched only when a database opens.
+   */
+  #browserStore: Promise<void> | undefined;
 
   constructor() {
-    if (this.#platform === 'browser') void this.#prepareBrowserStore();
-    else this.ready$.next(true);
-  }
-
-  async #prepareBrowserStore(): Promise<void> {
-    if (!(await this.#elementReady())) {
-      console.error('The browser SQLite element <jeep-sqlite> cannot be found in the page.');
-      return;
-    }
-    await this.#plugin.initWebStore();
-    this.ready$.next(true);
+    if (this.#platform !== 'browser') this.ready$.next(true);
   }
 
   /**
-   * Resolves once the database can be used. Each time the limit passes first, a `SqlConnectionTimeoutError`
-   * goes to the console and the wait goes on.
+   * Resolves once the database can be used (in the browser the first call loads the browser SQLite element); each
+   * time the limit passes first, a `SqlConnectionTimeoutError` goes to the console and the wait goes on. Rejects with
+   * a `BrowserDatabaseUnavailableError` when the element cannot be loaded.
    */
   ready(operation: string, timeLimit = READY_TIME_LIMIT_MS): Promise<void> {
     if (this.ready$.value) return Promise.resolve();
     const timer = setTimeout(() => {
       console.error(new SqlConnectionTimeoutError(`(${operation}) The SQL connection took too long to get ready.`));
     }, timeLimit);
-    return waitUntilTruthy(this.ready$).finally(() => clearTimeout(timer));
+    return this.#openBrowserStore().finally(() => clearTimeout(timer));
+  }
+
+  #openBrowserStore(): Promise<void> {
+    this.#browserStore ??= this.#loadBrowserStore();
+    return this.#browserStore;
+  }
+
+  /** Places the element and opens the browser store; a failed or stuck try is repeated, the last failure reported. */
+  async #loadBrowserStore(): Promise<void> {
+    for (let tries = 1; ; tries++) {
+      try {
+        await withinTime(
+          this.#placeElement().then(() => this.#plugin.initWebStore()),
+          ELEMENT_TIME_LIMIT_MS,
+          'Loading the browser SQLite element',
+        );
+        this.ready$.next(true);
+        return;
+      } catch (error) {
+        console.error(`The browser SQLite element <jeep-sqlite> cannot be loaded (try ${tries} of ${ELEMENT_TRIES}).`, error);
+        if (tries === ELEMENT_TRIES) {
+          this.#monitoring.error('The browser database cannot be loaded', error);
+          throw new BrowserDatabaseUnavailableError();
+        }
+        await delay(ELEMENT_RETRY_MS);
+      }
+    }
   }
 
   /** The cached connection while the plugin reports it open, else a newly opened one (one open at a time per name). */

@@ -229,6 +229,25 @@ describe('the conversation list', () => {
     expect(view.rows()).toHaveLength(0);
   });
 
+  it('shows the failure in place of the rows when the list cannot be loaded, and keeps the reload', async () => {
+    const view = await openPage({ state: 'loading', list: null });
+    view.page.ionViewDidEnter();
+    await view.settle();
+    view.state$.next('failed');
+    await view.settle();
+    expect(view.element.querySelectorAll('ion-item.placeholder')).toHaveLength(0);
+    expect(view.rows()).toHaveLength(0);
+    expect(textsOf(view.element, '.load-failure h2, .load-failure p')).toEqual([
+      'Die Chats konnten nicht geladen werden.',
+      'Der Chat-Speicher auf diesem Gerät ist nicht verfügbar. Bitte starten Sie die App neu.',
+    ]);
+    (view.element.querySelector('ion-chip.reload') as HTMLElement).click();
+    expect(view.calls).toEqual(['refetch']);
+    view.state$.next('loading');
+    await view.settle();
+    expect(view.element.querySelector('.load-failure')).toBeNull();
+  });
+
   it('opens a conversation, the broadcast dialog and the reload; Enter in the search only hides the keyboard', async () => {
     const view = await openPage();
     view.rows()[1].click();

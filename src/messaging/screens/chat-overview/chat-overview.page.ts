@@ -77,7 +77,7 @@ export class ChatOverviewPage implements ViewDidEnter {
 
   readonly searchTerm = signal('');
   readonly conversations$: Observable<Conversation[]> = this.#store.conversations$.pipe(map((list) => this.sortConversations(list)));
-  /** Unset until the page has been shown; then the store's state, so that "loading" shows placeholder rows. */
+  /** Unset until the page has been shown; then the store's state: "loading" shows placeholder rows, "failed" the failure. */
   readonly loadingState$ = signal<Observable<ConversationStoreState> | null>(null);
   readonly badgeCount$ = inject(BadgeService).badgeCount$;
 
