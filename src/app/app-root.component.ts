@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, moon } from 'ionicons/icons';
 import { combineLatest, from, map, switchMap } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
 import { ConfigService } from '../core/config.service';
@@ -12,6 +14,8 @@ import { APP_PLATFORM } from '../core/platform';
 import { SocketService } from '../core/socket.service';
 import { AppStartupService } from './app-startup.service';
 import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskText } from './status-alerts';
+
+addIcons({ alertCircleOutline, moon });
 
 /**
  * The app's one page: status buttons above the screens, the screen outlet, and in the browser the element that
