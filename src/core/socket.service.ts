@@ -152,7 +152,10 @@ export class SocketService implements OnDestroy {
     this.#socket = null;
   }
 
-  /** A plain event without an answer. Without a connection object it waits for the next "connected". */
+  /**
+   * A plain event without an answer. Without a connection object it waits for the next "connected"; while a
+   * connection waits for the client's code, it goes out through that connection once it is made.
+   */
   send(eventName: string, payload?: unknown): void {
     const socket = this.#socket;
     if (!socket && this.#opening) {
