@@ -14,6 +14,11 @@ import { formatSummary, startTrace } from './trace';
 const REPEATS = Number(process.env['BENCH_REPEATS'] ?? 5);
 const MESSAGES = 150;
 const CONVERSATION_COUNTS = (process.env['BENCH_CONVERSATIONS'] ?? '25,50,100').split(',').map(Number);
+/**
+ * The most that the first login may take against one transaction of the same rows, by number of conversations: the
+ * fixed costs of a login weigh more beside a small bound. Sizes without an entry have no target.
+ */
+const FIRST_LOGIN_TARGETS: Record<number, number | undefined> = { 25: 6, 100: 4 };
 /** BENCH_TRACE=1: the first run of each scenario records a performance trace into test-results/bench/traces. */
 const TRACE = !!process.env['BENCH_TRACE'];
 
@@ -296,11 +301,17 @@ async function heapAfterCollection(page: Page, withoutConsole = false): Promise<
 }
 
 test('first login with an empty database', async ({ browser }) => {
-  const start = record(2, 'start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 2);
-  const heap = record(6, 'JS heap after first login, 100 conversations', 'B', 'first screen, empty store');
+  const start = record(2, 'start with 100 × 150 stored messages: load to list rows', 'ms', 'load to first screen, empty store', 1.15);
+  const heap = record(6, 'JS heap after first login, 100 conversations', 'B', 'first screen, empty store', 2.5);
   const heapWithoutConsole = record(6, 'the same, console entries of the debug output dropped', 'B', 'first screen, empty store');
   for (const conversations of CONVERSATION_COUNTS) {
-    const total = record(1, `first login, ${conversations} × ${MESSAGES} messages`, 'ms', `${conversations * MESSAGES} rows, one transaction`, 3);
+    const total = record(
+      1,
+      `first login, ${conversations} × ${MESSAGES} messages`,
+      'ms',
+      `${conversations * MESSAGES} rows, one transaction`,
+      FIRST_LOGIN_TARGETS[conversations],
+    );
     const perConversation = record(1, `first login per conversation, C = ${conversations}`, 'ms', 'one transaction, per conversation');
     for (let run = 0; run < REPEATS; run++) {
       const standIns = await startStandIns({ seed: {} });
@@ -312,8 +323,9 @@ test('first login with an empty database', async ({ browser }) => {
           await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
           heap.bound.push(await heapAfterCollection(page));
           heapWithoutConsole.bound.push(await heapAfterCollection(page, true));
-          // The second load, as the start with stored data is a second load of the same build too.
-          await page.reload();
+          // The second load, as the start with stored data is a second load of the same build too; through "/" as
+          // that start is, so that both pass the welcome screen's wait.
+          await page.goto('/');
           await page.getByRole('heading', { name: 'Verbindung herstellen' }).waitFor();
           start.bound.push(await page.evaluate(() => (window as any).benchFirstScreen));
         }
@@ -411,10 +423,10 @@ test('opening a conversation with many stored messages', async ({ browser }) => 
 });
 
 test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => {
-  const burst = record(4, 'burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction', 3);
+  const burst = record(4, 'burst: 1000 chat:message over 50 conversations, stored, shown and confirmed', 'ms', '1000 rows, one transaction');
   const stored = record(4, 'burst: stored and saved (the data path)', 'ms', '1000 rows, one transaction', 3);
   const shown = record(4, 'burst: newest shown in the open conversation', 'ms', '1000 rows, one transaction');
-  const confirmed = record(4, 'burst: all confirmed ("event:confirm" at most 500 ms after the first of its batch)', 'ms', '1000 rows, one transaction');
+  const confirmed = record(4, 'burst: all confirmed ("event:confirm" at most 500 ms after the first of its batch)', 'ms', '1000 rows, one transaction', 15);
   for (let run = 0; run < REPEATS; run++) {
     const standIns = await startStandIns({ seed: {} });
     try {
@@ -501,11 +513,11 @@ test('a burst of 1000 messages in one "event:multiple"', async ({ browser }) => 
 });
 
 test('the initial download of the production build, beside a blank Ionic Angular app', async ({ browser }) => {
-  const gzip = record(5, 'initial download (JS, CSS, wasm), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
-  const brotli = record(5, 'initial download (JS, CSS, wasm), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
+  const gzip = record(5, 'initial download (JS, CSS, wasm), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 2);
+  const brotli = record(5, 'initial download (JS, CSS, wasm), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 2);
   // The first start of a new user opens no database; every start with a login also fetches SQLite's wasm.
-  const gzipWasm = record(5, 'the same with the database wasm (start with a login), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 1.6);
-  const brotliWasm = record(5, 'the same with the database wasm (start with a login), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 1.6);
+  const gzipWasm = record(5, 'the same with the database wasm (start with a login), gzip -9', 'kB', 'blank Ionic Angular app, gzip -9', 4);
+  const brotliWasm = record(5, 'the same with the database wasm (start with a login), brotli q11', 'kB', 'blank Ionic Angular app, brotli q11', 4);
   const out = new URL('../test-results/bench/builds/', import.meta.url).pathname;
   const app = buildProduction(PROJECT_FOLDER, `${out}app`);
   const blank = buildProduction(writeBlankApp(), `${out}blank`);

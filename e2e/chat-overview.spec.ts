@@ -3,6 +3,7 @@ import { SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
 import { broadcastDialog, openChatTab, overview, rows, screenshot, searchInput, visibleRows } from './chat-screens';
 import { dialogSettled } from './overlays';
+import { loginAs } from './steps';
 
 test('the Chat tab lists the conversations newest first, filters them as the user types and follows new messages', async ({ page, standIns }) => {
   await openChatTab(page, standIns, 4);
@@ -82,4 +83,30 @@ test('a text sent to a broadcast list reaches the server and the dialog closes w
     { BroadcastListID: SEEDED_IDS.salesList, Type: 'text', Text: text },
   ]);
   await page.screenshot({ path: 'test-results/screens/broadcast-sent.png' });
+});
+
+test('while the messages load, only the avatar placeholders animate, and only their opacity or position', async ({ page, standIns }) => {
+  // The first "message:get" stays unanswered: the list keeps loading.
+  standIns.org.failNext('message:get', 'silent');
+  await loginAs(page, standIns, SEEDED.admin.username);
+  const placeholders = overview(page).locator('ion-item.placeholder');
+  await expect(placeholders).toHaveCount(12);
+  await expect(placeholders.locator('h3 ion-skeleton-text')).toHaveCount(12);
+  await expect(placeholders.locator('p ion-skeleton-text')).toHaveCount(12);
+  await expect(overview(page).locator('.ion-page-invisible')).toHaveCount(0);
+  // Page transitions and other animations that end by themselves are over before this.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
+  const running = await page.evaluate(() =>
+    document.getAnimations().map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      const place = effect.target?.closest('.placeholder ion-avatar, .placeholder h3, .placeholder p');
+      const properties = new Set(effect.getKeyframes().flatMap((frame) => Object.keys(frame)));
+      for (const key of ['offset', 'computedOffset', 'easing', 'composite']) properties.delete(key);
+      return { place: place?.tagName.toLowerCase() ?? effect.target?.tagName.toLowerCase(), properties: [...properties].sort() };
+    }),
+  );
+  expect(running.filter((animation) => animation.place === 'ion-avatar')).toHaveLength(12);
+  expect(running.filter((animation) => animation.place !== 'ion-avatar')).toEqual([]);
+  for (const { properties } of running) expect(properties.every((property) => property === 'opacity' || property === 'transform')).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/chat-overview-loading.png' });
 });

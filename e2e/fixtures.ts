@@ -1,4 +1,4 @@
-import { Browser, Page, test as base } from '@playwright/test';
+import { Browser, Page, expect, test as base } from '@playwright/test';
 import { startStandIns, StandIns } from '../stand-in/create';
 import { DemoSeedOptions, seedEmptyOrganisation } from '../stand-in/org/seed';
 
@@ -38,11 +38,17 @@ export const test = base.extend<{ seed: DemoSeedOptions; organisation: 'demo' | 
   page: async ({ page, standIns }, use) => {
     await routeMasterServer(page, standIns);
     page.on('dialog', (dialog) => void dialog.accept());
+    // An icon whose name nobody registered renders blank; the icon element says so on the console.
+    const blankIcons: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Could not load icon')) blankIcons.push(message.text());
+    });
     await use(page);
+    expect(blankIcons, 'icons shown without being registered').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** A second device: a browser context of its own against the same stand-in servers, closed by the caller. */
 export async function openDevice(browser: Browser, baseURL: string | undefined, standIns: StandIns): Promise<Page> {

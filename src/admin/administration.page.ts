@@ -14,10 +14,14 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, bookOutline, buildOutline, list, mailOutline, peopleOutline, personAddOutline, readerOutline, repeat } from 'ionicons/icons';
 import { BehaviorSubject, skip } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../core/platform';
 import { AgreementAdminService } from './data/agreement-admin.service';
+
+addIcons({ addCircleOutline, bookOutline, buildOutline, list, mailOutline, peopleOutline, personAddOutline, readerOutline, repeat });
 
 /** Where the hub and every administration screen live. */
 export const ADMINISTRATION_URL = '/main-tabs/administration';

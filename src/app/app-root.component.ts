@@ -1,6 +1,8 @@
 import { Component, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, moon } from 'ionicons/icons';
 import { combineLatest, from, map, switchMap } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
 import { ConfigService } from '../core/config.service';
@@ -11,6 +13,8 @@ import { OverlayManager } from '../core/overlay-manager.service';
 import { SocketService } from '../core/socket.service';
 import { AppStartupService } from './app-startup.service';
 import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskText } from './status-alerts';
+
+addIcons({ alertCircleOutline, moon });
 
 /**
  * The app's one page: status buttons above the screens and the screen outlet (in the browser the database places

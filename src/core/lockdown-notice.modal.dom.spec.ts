@@ -1,12 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { registerIcons } from './icons';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
 
 describe('the lockdown notice', () => {
   it('shows icon, title and the HTML message without anything active, and offers no way out', async () => {
-    registerIcons();
+    // Registered by the caller that names it, as the version check does.
+    addIcons({ cloudDownload });
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(LockdownNoticeModal);
     Object.assign(fixture.componentInstance, {

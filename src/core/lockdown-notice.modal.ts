@@ -1,5 +1,9 @@
 import { Component, Input } from '@angular/core';
 import { IonContent, IonIcon, IonText } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
+
+addIcons({ alertCircleOutline });
 
 /**
  * A notice that blocks the app: a large icon, a heading and a message, centred on the page. It has no header and

@@ -7,7 +7,7 @@ import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService } from './config.service';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
-import { SocketService, socketAddress } from './socket.service';
+import { SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
 
 const standIns = useStandIns();
 
@@ -100,6 +100,71 @@ describe('plain events', () => {
 
     harness.app.emit('resume');
     await until(() => socket.connectionState$.value === 'connected', 5000, 'the reconnect');
+  });
+});
+
+describe('loading the client code with the first connection', () => {
+  /** A loader of the real client that the test lets finish (or fail) when it wants to. */
+  function heldLoader() {
+    const loads: Array<{ finish: () => void; fail: (error: Error) => void }> = [];
+    const load = () =>
+      new Promise<SocketClient>((resolve, reject) => {
+        loads.push({ finish: () => void import('socket.io-client').then((client) => resolve(client.io)), fail: reject });
+      });
+    return { loads, providers: [{ provide: SOCKET_CLIENT_LOADER, useValue: load }] };
+  }
+
+  it('sends what was sent while the code loaded through the new connection, oldest first; requests fail with 901 meanwhile', async () => {
+    const loader = heldLoader();
+    const { socket, config } = await app({ providers: loader.providers });
+    await config.retrieveConfig(standIns.code);
+    expect(loader.loads).toHaveLength(1);
+    socket.send('probe:loading', { n: 1 });
+    socket.send('probe:loading', { n: 2 });
+    await expect(firstValueFrom(socket.pullRequest('probe:loading:request', {}, 'probe:ok', 'probe:fail'))).rejects.toMatchObject({ status: 901 });
+
+    loader.loads[0].finish();
+    await until(() => received('probe:loading').length === 2, 5000, 'the events sent while loading');
+    expect(received('probe:loading')).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(socket.connectionState$.value).toBe('connected');
+    expect(received('probe:loading:request')).toEqual([]);
+  });
+
+  it('opens nothing for a connection closed or replaced while the code loaded, and loads the code once', async () => {
+    const other = await startStandIns({});
+    try {
+      const loader = heldLoader();
+      const { socket, config } = await app({ providers: loader.providers, stored: { 'config:server': other.org.apiConfig() } });
+      await config.retrieveConfig(standIns.code);
+      loader.loads[0].finish();
+      await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection');
+      expect(other.org.handshakes).toHaveLength(0);
+      expect(loader.loads).toHaveLength(1);
+
+      socket.disconnect();
+      socket.connect(other.org.apiConfig());
+      await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection without loading');
+      expect(other.org.handshakes).toHaveLength(1);
+      expect(loader.loads).toHaveLength(1);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('reports a failed load and loads again with the next connection', async () => {
+    const loader = heldLoader();
+    const { socket, config, monitoring } = await app({ providers: loader.providers });
+    await config.retrieveConfig(standIns.code);
+    const failure = new Error('chunk not fetched');
+    loader.loads[0].fail(failure);
+    await until(() => monitoring.error.mock.calls.length > 0);
+    expect(monitoring.error).toHaveBeenCalledWith('Cannot load the realtime client', failure);
+    expect(socket.connectionState$.value).toBe('disconnected');
+
+    socket.connect(standIns.org.apiConfig());
+    expect(loader.loads).toHaveLength(2);
+    loader.loads[1].finish();
+    await until(() => socket.connectionState$.value === 'connected', 5000, 'the connection');
   });
 });
 

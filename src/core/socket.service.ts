@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
@@ -14,7 +14,7 @@ import {
   throwError,
   timer,
 } from 'rxjs';
-import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { ConfigService, isGiven } from './config.service';
 import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
 import { redactForLog } from './helpers/redact';
@@ -43,6 +43,21 @@ export function socketAddress(apiConfig: ApiConfig, ssl: boolean): SocketAddress
   return { url, options: { path: apiConfig.path, query: { 'socketio-version': '4' } } };
 }
 
+/** Makes a connection object for an address, as the realtime client's `io` does. */
+export type SocketClient = (url: string, options?: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+/** Loads the realtime client's code, which the app fetches only once it connects for the first time. */
+export const SOCKET_CLIENT_LOADER = new InjectionToken<() => Promise<SocketClient>>('SOCKET_CLIENT_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('socket.io-client').then((client) => client.io),
+});
+
+/** A connection waiting for the client's code, with the plain events sent meanwhile, oldest first. */
+interface Opening {
+  address: SocketAddress;
+  sends: Array<{ eventName: string; payload: unknown }>;
+}
+
 function requestFailure(status: number, name: string, message: string): RequestFailure {
   return { status, error: true, message, name };
 }
@@ -58,6 +73,7 @@ export class SocketService implements OnDestroy {
   readonly #monitoring = inject(MonitoringService);
   readonly #platform = inject(APP_PLATFORM);
   readonly #appPlugin = inject(APP_PLUGIN);
+  readonly #loadClient = inject(SOCKET_CLIENT_LOADER);
 
   /** "disconnected" until the first "connect"; every "connect" gives another "connected". */
   readonly connectionState$ = new BehaviorSubject<ConnectionState>('disconnected');
@@ -67,6 +83,10 @@ export class SocketService implements OnDestroy {
   readonly #emitQueue: Array<{ eventName: string; payload: unknown }> = [];
   readonly #subscriptions = new Subscription();
   #socket: Socket | null = null;
+  #client: SocketClient | null = null;
+  /** The load of the client's code while it is under way. */
+  #clientLoad: Promise<SocketClient> | null = null;
+  #opening: Opening | null = null;
   /** Removes this service's listeners from the current connection object. */
   #detach: (() => void) | null = null;
   #apiConfigPresent = false;
@@ -102,15 +122,18 @@ export class SocketService implements OnDestroy {
     }
   }
 
-  /** Replaces the connection object with a new one for this `ApiConfig`; nothing for no value. */
+  /**
+   * Replaces the connection object with a new one for this `ApiConfig`; nothing for no value. The first connection
+   * waits for the client's code to load; plain events sent meanwhile go out through the new connection object, as
+   * they would through one that is down.
+   */
   connect(apiConfig: ApiConfig | null | undefined): void {
     if (!apiConfig) return;
     this.disconnect();
-    const { url, options } = socketAddress(apiConfig, this.#config.mainConfig.ssl);
-    const socket = options ? io(url, options) : io(url);
-    this.#socket = socket;
+    const address = socketAddress(apiConfig, this.#config.mainConfig.ssl);
     this.connectionState$.next('disconnected');
-    this.#detach = this.#listen(socket);
+    if (this.#client) this.#open(this.#client, address);
+    else this.#openWhenLoaded({ address, sends: [] });
   }
 
   /** Asks the connection object to open again; the client ignores this while it is connected. */
@@ -120,6 +143,7 @@ export class SocketService implements OnDestroy {
 
   /** Closes and forgets the connection object; its "disconnect" turns the state to "disconnected". */
   disconnect(): void {
+    this.#opening = null;
     const socket = this.#socket;
     if (!socket) return;
     socket.disconnect();
@@ -128,9 +152,16 @@ export class SocketService implements OnDestroy {
     this.#socket = null;
   }
 
-  /** A plain event without an answer. Without a connection object it waits for the next "connected". */
+  /**
+   * A plain event without an answer. Without a connection object it waits for the next "connected"; while a
+   * connection waits for the client's code, it goes out through that connection once it is made.
+   */
   send(eventName: string, payload?: unknown): void {
     const socket = this.#socket;
+    if (!socket && this.#opening) {
+      this.#opening.sends.push({ eventName, payload });
+      return;
+    }
     if (!socket) {
       if (this.#debugging) {
         console.log(
@@ -213,6 +244,37 @@ export class SocketService implements OnDestroy {
 
   get #debugging(): boolean {
     return this.#config.mainConfig.verbose && this.#apiConfigPresent;
+  }
+
+  #open(client: SocketClient, { url, options }: SocketAddress): void {
+    const socket = options ? client(url, options) : client(url);
+    this.#socket = socket;
+    this.#detach = this.#listen(socket);
+  }
+
+  /**
+   * Loads the client's code, then opens the connection unless another one or none is wanted by then. A failed load
+   * is reported; the next `connect` loads again.
+   */
+  #openWhenLoaded(opening: Opening): void {
+    this.#opening = opening;
+    this.#clientLoad ??= this.#loadClient();
+    this.#clientLoad.then(
+      (client) => {
+        this.#client = client;
+        this.#clientLoad = null;
+        if (this.#opening !== opening) return;
+        this.#opening = null;
+        this.#open(client, opening.address);
+        opening.sends.forEach(({ eventName, payload }) => this.send(eventName, payload));
+      },
+      (error: unknown) => {
+        this.#clientLoad = null;
+        if (this.#opening !== opening) return;
+        this.#opening = null;
+        this.#monitoring.error('Cannot load the realtime client', error);
+      },
+    );
   }
 
   #enterState(state: ConnectionState): void {

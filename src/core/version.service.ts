@@ -1,10 +1,14 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
 import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { DeviceService } from './device/device.service';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
 import { OverlayManager } from './overlay-manager.service';
 import { APP_PLATFORM } from './platform';
 import { SocketService } from './socket.service';
+
+addIcons({ cloudDownload });
 
 /** What the browser reports as its version; the browser is never checked. */
 const BROWSER_VERSION = 'dev';

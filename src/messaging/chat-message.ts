@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { toDate } from '../core/helpers/dates';
+import { toDate } from '../core/helpers/date-value';
 import { MonitoringService } from '../core/monitoring.service';
 import { ChatSqlStore } from './database/chat-sql-store';
 import { MESSAGE_COLUMNS, MessageFields, MessageRow } from './database/message-row';

@@ -16,6 +16,8 @@ import {
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { BroadcastList } from '../../core/models';
 import { ADMINISTRATION_URL } from '../administration.page';
@@ -23,6 +25,8 @@ import { BroadcastListAdminService } from '../data/broadcast-list-admin.service'
 import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
 import { MEMBERS_DETAIL_STYLES, MembersDetailPage } from '../shared/members-detail-page';
+
+addIcons({ chatbubbleEllipsesOutline });
 
 const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
 

@@ -19,6 +19,8 @@ import {
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { peopleOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
@@ -36,6 +38,8 @@ import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
 import { MEMBERS_DETAIL_STYLES, MembersDetailPage } from '../shared/members-detail-page';
 import { ConversationExportService } from './conversation-export.service';
+
+addIcons({ peopleOutline });
 
 const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
 

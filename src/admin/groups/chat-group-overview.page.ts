@@ -16,6 +16,8 @@ import {
   NavController,
   ViewWillEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { avatarUrl } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
@@ -26,6 +28,8 @@ import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.
 import { failureText } from '../shared/admin-actions';
 import { GroupConversation } from '../shared/group-conversation';
 import { overviewPageTemplate } from '../shared/hub-page';
+
+addIcons({ lockClosed });
 
 /** Every group of the organisation as the server reports it at each entry, filtered by title. */
 @Component({

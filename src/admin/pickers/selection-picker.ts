@@ -1,6 +1,10 @@
 import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 import { dismissHostModal } from './picker-dismiss';
 import { SearchableList, toggleSelection } from './picker-search.component';
+
+addIcons({ closeOutline });
 
 /**
  * The frame of a picker dialog: its title with the close icon, the search, the given rows in one list and the

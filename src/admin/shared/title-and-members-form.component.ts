@@ -1,10 +1,14 @@
 import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { peopleOutline } from 'ionicons/icons';
 import { UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { pickUserProfiles } from '../pickers/pickers';
 import { MemberNamesComponent } from './member-names.component';
 import { isValidNewTitle, userIdsOf } from './membership';
+
+addIcons({ peopleOutline });
 
 /** What a creation screen sends: the title as typed and the chosen members' ids in the order they were chosen. */
 export interface TitleAndMembers {

@@ -16,6 +16,8 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
 import { generatePassword } from '../../core/helpers/random';
 import { OverlayManager } from '../../core/overlay-manager.service';
@@ -28,6 +30,8 @@ import { OneAtATime } from '../shared/one-at-a-time';
 import { PersonFormFields } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { createFailureText } from './user-admin.texts';
+
+addIcons({ chatbubbleEllipsesOutline });
 
 /** An administrator creates an account with a made-up password, shown once, and its first chat groups. */
 @Component({

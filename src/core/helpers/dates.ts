@@ -1,15 +1,9 @@
 import { tz } from '@date-fns/tz';
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns';
 import { de } from 'date-fns/locale';
+import { toDate } from './date-value';
 
-/** A point in time from a Date, an ISO 8601 text or milliseconds; null when the value is none of them. */
-export function toDate(value: unknown): Date | null {
-  if (value instanceof Date) return isValid(value) ? value : null;
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const date = new Date(value);
-  return isValid(date) ? date : null;
-}
+export { toDate };
 
 /** Formats with the German locale in the given IANA time zone, or in the device's when none is given. */
 export function formatInZone(date: Date, pattern: string, timeZone?: string): string {

@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import { RemoteFile } from '../models';
 
 export interface DataUrlParts {
@@ -42,12 +41,6 @@ export function fileExtension(filename: string): string {
   const name = baseName(filename);
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot + 1);
-}
-
-/** The MIME type of the file name's extension; "application/octet-stream" when it is unknown. */
-export function mimeTypeFor(filename: string): string {
-  const extension = fileExtension(filename);
-  return (extension && mime.getType(extension)) || 'application/octet-stream';
 }
 
 /**

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MonitoringService } from '../monitoring.service';
 import { FileSizeExceededError } from '../errors';
 import { deepClone, deepEqual } from './data';
-import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, mimeTypeFor, splitDataUrl } from './files';
+import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, splitDataUrl } from './files';
+import { mimeTypeFor } from './mime-type';
 import { escapeHtml, sanitizeHtml } from './html';
 import { REMOVED_FOR_LOG, redactForLog } from './redact';
 import { contains, sameMembers, takeLast } from './lists';
@@ -117,6 +118,41 @@ describe('value helpers', () => {
     (copy.a[1] as { b: number }).b = 3;
     expect(value.a[1]).toEqual({ b: 2 });
     expect(deepEqual(copy, value)).toBe(false);
+  });
+
+  const when = (iso: string) => new Date(iso);
+  it.each([
+    ['equal nested objects', { a: { b: [1, { c: 'x' }] } }, { a: { b: [1, { c: 'x' }] } }, true],
+    ['a nested value differs', { a: { b: [1, { c: 'x' }] } }, { a: { b: [1, { c: 'y' }] } }, false],
+    ['keys in another order', { a: 1, b: { c: 2, d: 3 } }, { b: { d: 3, c: 2 }, a: 1 }, true],
+    ['one key more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a key holding undefined against a missing key', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['arrays in another order', [1, 2, 3], [3, 2, 1], false],
+    ['a shorter array', [1, 2], [1, 2, undefined], false],
+    ['an array against an object with its indexes', [1, 2], { 0: 1, 1: 2 }, false],
+    ['the same time', when('2026-03-01T10:00:00Z'), when('2026-03-01T10:00:00.000Z'), true],
+    ['another time', { at: when('2026-03-01T10:00:00Z') }, { at: when('2026-03-01T10:00:01Z') }, false],
+    ['a date against its text', when('2026-03-01T10:00:00Z'), '2026-03-01T10:00:00.000Z', false],
+    ['null against undefined', { a: null }, { a: undefined }, false],
+    ['null against null', null, null, true],
+    ['null against an empty object', null, {}, false],
+    ['NaN against NaN', { n: NaN }, { n: NaN }, true],
+    ['0 against -0', [0], [-0], true],
+    ['a number against its text', 1, '1', false],
+    ['two maps with other entries', new Map([['a', 1]]), new Map([['b', 2]]), false],
+    ['the tuples of a combined stream', ['token', 'connected', false], ['token', 'connected', false], true],
+  ])('deepEqual: %s → %s', (_case, a, b, expected) => {
+    expect(deepEqual(a, b)).toBe(expected);
+    expect(deepEqual(b, a)).toBe(expected);
+  });
+
+  it('copies dates as dates and keeps keys that hold undefined', () => {
+    const value = { at: new Date('2026-03-01T10:00:00Z'), none: undefined, list: [{ n: 1 }] };
+    const copy = deepClone(value);
+    expect(copy.at).toBeInstanceOf(Date);
+    expect(copy.at).not.toBe(value.at);
+    expect(copy.list[0]).not.toBe(value.list[0]);
+    expect(deepEqual(copy, value)).toBe(true);
   });
 });
 

@@ -1,5 +1,7 @@
 import { Component, Input, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 import { BLOCKING_ALERT } from '../blocking-alert';
 import { splitDataUrl } from '../helpers/files';
 import { DEFAULT_AVATAR_URL } from '../helpers/person';
@@ -8,6 +10,8 @@ import { OverlayManager } from '../overlay-manager.service';
 import { CropOptions, OutputSize } from './crop-options';
 import { ImageCropper } from './image-cropper.component';
 import { ImageProcessingService } from './image-processing.service';
+
+addIcons({ closeOutline });
 
 const ACCEPTED_TYPES = ['image/jpeg', 'image/png', 'image/jpg'];
 

@@ -1,4 +1,4 @@
-import { toDate } from '../../core/helpers/dates';
+import { toDate } from '../../core/helpers/date-value';
 
 /**
  * How a field travels into its column and back:

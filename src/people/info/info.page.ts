@@ -11,7 +11,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
 import { ENVIRONMENT } from '../../core/environment';
+
+addIcons({ mailOutline });
 
 /** Who looks after the app, and how to reach support. */
 @Component({

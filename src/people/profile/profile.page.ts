@@ -18,6 +18,8 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
@@ -39,6 +41,8 @@ import {
   removeContactFields,
   setUpOptions,
 } from './contact-fields';
+
+addIcons({ addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp });
 
 const ACCOUNT_REMOVAL_QUESTION =
   '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>' +

@@ -14,11 +14,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { failureStatusText } from '../../core/helpers/failures';
 import { RequestFailure } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+
+addIcons({ lockOpenOutline });
 
 /** The shortest password the app lets the user choose. */
 export const MIN_PASSWORD_LENGTH = 6;

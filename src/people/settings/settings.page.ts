@@ -15,11 +15,15 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, keyOutline, logOutOutline, moonOutline, personOutline, pulseOutline } from 'ionicons/icons';
 import { firstValueFrom, from, switchMap } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { ConfigService } from '../../core/config.service';
 import { DarkmodeService } from '../../core/device/darkmode/darkmode.service';
 import { DeviceService } from '../../core/device/device.service';
+
+addIcons({ informationCircleOutline, keyOutline, logOutOutline, moonOutline, personOutline, pulseOutline });
 
 /** A row of the menu: a screen of the settings module to open (`path`), the dark-mode switch or the logout. */
 interface MenuEntry {

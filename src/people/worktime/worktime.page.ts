@@ -14,6 +14,8 @@ import {
   ModalController,
   ViewWillEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkOutline } from 'ionicons/icons';
 import { NotificationSettings, WEEKDAYS, Weekday, WorkingDay } from '../../core/device/notification-settings/notification-settings';
 import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
 import { deepClone } from '../../core/helpers/data';
@@ -21,6 +23,8 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading, showSuccessToastLater } from '../personal-request';
 import { PickedTime, TimePickerModal } from './time-picker.modal';
 import { explodeTimeString, timeText } from './time-text';
+
+addIcons({ checkmarkOutline });
 
 /** The label shown for each weekday, Monday first. */
 export const WEEKDAY_LABELS: Record<Weekday, string> = {

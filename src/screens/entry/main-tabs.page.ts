@@ -1,8 +1,12 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, constructOutline, moon, peopleCircleOutline, settingsOutline, timeOutline } from 'ionicons/icons';
 import { BadgeService } from '../../core/device/badge/badge.service';
 import { AdminRoleService } from './admin-role.service';
+
+addIcons({ chatbubblesOutline, constructOutline, moon, peopleCircleOutline, settingsOutline, timeOutline });
 
 /** The tab bar a logged-in user works in; "Admin" only for administrators, the unseen count on "Chat". */
 @Component({

@@ -1,4 +1,4 @@
-import { baseName, mimeTypeFor } from '../../helpers/files';
+import { baseName } from '../../helpers/files';
 
 /** The directories of the app that the file systems know. */
 export enum DirectoryType {
@@ -32,7 +32,8 @@ export abstract class FileSystemService {
 }
 
 /** The file at `path` with content `data`, as a `Base64File`. */
-export function toBase64File(path: string, data: string): Base64File {
+export async function toBase64File(path: string, data: string): Promise<Base64File> {
+  const { mimeTypeFor } = await import('../../helpers/mime-type');
   const filename = baseName(path);
   return { filename, base64Prefix: `data:${mimeTypeFor(filename)};base64,`, base64Data: data, iconBase64: null };
 }

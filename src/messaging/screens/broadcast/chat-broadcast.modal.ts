@@ -16,6 +16,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { KeyboardResize } from '@capacitor/keyboard';
+import { addIcons } from 'ionicons';
+import { peopleOutline } from 'ionicons/icons';
 import { Subscription, debounceTime } from 'rxjs';
 import { CameraService } from '../../../core/device/camera/camera.service';
 import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
@@ -39,6 +41,8 @@ import { ChatBox } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
+
+addIcons({ peopleOutline });
 
 const KEYBOARD_DEBOUNCE_MS = 100;
 const WAIT_LINE = '<br>Bitte warten...';

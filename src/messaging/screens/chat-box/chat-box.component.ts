@@ -1,10 +1,14 @@
 import { Component, DestroyRef, ElementRef, Input, inject, output, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, send } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { APP_PLATFORM } from '../../../core/platform';
 import { ElasticDirective } from './elastic.directive';
+
+addIcons({ add, send });
 
 const KEYBOARD_DEBOUNCE_MS = 100;
 

@@ -18,6 +18,8 @@ import {
   IonToolbar,
   ViewDidEnter,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, peopleOutline, refresh } from 'ionicons/icons';
 import { Observable, map } from 'rxjs';
 import { AuthService } from '../../../core/auth.service';
 import { BadgeService } from '../../../core/device/badge/badge.service';
@@ -33,6 +35,8 @@ import { Conversation } from '../../conversation';
 import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ConversationListItem } from './conversation-list-item.component';
 import { conversationSearchText, partnerIdOf, sortConversations } from './conversation-list';
+
+addIcons({ alertCircleOutline, peopleOutline, refresh });
 
 const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, index) => index);
 

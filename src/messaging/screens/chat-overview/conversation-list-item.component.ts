@@ -1,6 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
 import { IonAvatar, IonBadge, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, checkmarkDoneOutline, checkmarkOutline, document, timeOutline, volumeMute } from 'ionicons/icons';
 import { BehaviorSubject, Observable, Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { AuthService } from '../../../core/auth.service';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
@@ -11,6 +13,8 @@ import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
 import { statusIcon } from '../../message-status';
 import { lastMessageOf, partnerIdOf, unreadCount } from './conversation-list';
+
+addIcons({ camera, checkmarkDoneOutline, checkmarkOutline, document, timeOutline, volumeMute });
 
 /** What a row shows, computed in one go and then drawn at once. */
 interface RowContent {

@@ -16,6 +16,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import {
   Observable,
   Subscription,
@@ -54,6 +56,8 @@ import { ConversationAttachmentsService } from '../attachments/conversation-atta
 import { ChatBox } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
 import { ChatMessageList } from '../message-list/chat-message-list.component';
+
+addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
 
 const MESSAGES_PER_PAGE = 15;
 const LIST_THINNING_MS = 250;

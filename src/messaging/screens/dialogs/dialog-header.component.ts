@@ -1,5 +1,9 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+
+addIcons({ closeOutline });
 
 /**
  * The header of a chat dialog: its title and the close button "Schließen", which reports `closed`; content marked

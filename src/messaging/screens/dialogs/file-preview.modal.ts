@@ -1,8 +1,12 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { document } from 'ionicons/icons';
 import { DialogHeaderComponent } from './dialog-header.component';
 import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
+
+addIcons({ document });
 
 /** Confirms a choice of files before they are sent; closes with the files that are left, or an empty list. */
 @Component({

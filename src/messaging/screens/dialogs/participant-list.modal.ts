@@ -1,8 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { volumeMute } from 'ionicons/icons';
 import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
 import { DialogHeaderComponent } from './dialog-header.component';
+
+addIcons({ volumeMute });
 
 /** The participants of a group conversation with their status text and whether they muted it. */
 @Component({

@@ -1,6 +1,10 @@
 import { Directive, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
 import { OverlayManager } from '../../../core/overlay-manager.service';
+
+addIcons({ send });
 
 /** The frame of an attachment preview: the header "Auswahl bestätigen", the given cards and "Versenden". */
 export function selectionPreviewTemplate(cards: string): string {

@@ -14,6 +14,8 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline, people, person } from 'ionicons/icons';
 import { Observable, of, switchMap } from 'rxjs';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { failureStatusText } from '../../../core/helpers/failures';
@@ -26,6 +28,8 @@ import { ChatConversationService } from '../../chat-conversation.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
+
+addIcons({ closeOutline, people, person });
 
 export type ForwardTarget = 'person' | 'group';
 

@@ -1,8 +1,12 @@
 import { Component, Input, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonSpinner, ModalController, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { ImagePopover } from './image.popover';
 import { PictureShareService } from './picture-share.service';
+
+addIcons({ shareSocialOutline });
 
 /**
  * A picture at full size, scaled down to fit the dialog and never up. A loading indicator shows until the picture

@@ -9,6 +9,8 @@ import {
   IonListHeader,
   ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkDoneOutline, checkmarkOutline, eyeOffOutline, hourglassOutline } from 'ionicons/icons';
 import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
 import type { UserProfile } from '../../../core/models';
 import type { Conversation } from '../../conversation';
@@ -16,6 +18,8 @@ import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { ChatMessageView } from '../message-view/chat-message.view';
 import type { DisplayedMessage } from '../message-view/displayed-message';
 import { messagePeople, profileOf } from './message-people';
+
+addIcons({ checkmarkDoneOutline, checkmarkOutline, eyeOffOutline, hourglassOutline });
 
 /** One list of the dialog: who stands in it, and the note it shows while it is empty. */
 interface PeopleSection {

@@ -1,5 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, IonList, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowRedoOutline, copyOutline } from 'ionicons/icons';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
@@ -12,6 +14,8 @@ import { DisplayedMessage, isQueuedMessage } from '../message-view/displayed-mes
 import { LongPressDirective } from './long-press.directive';
 import { MessageAction, messageActions } from './message-actions';
 import { MessagePopover } from './message.popover';
+
+addIcons({ arrowRedoOutline, copyOutline });
 
 /**
  * A list of messages, one message view each, with their actions: a right click opens the message menu (not on

@@ -1,7 +1,11 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowRedoOutline, cloudDownloadOutline, copyOutline } from 'ionicons/icons';
 import type { DisplayedMessage } from '../message-view/displayed-message';
 import { MessageAction, messageActions } from './message-actions';
+
+addIcons({ arrowRedoOutline, cloudDownloadOutline, copyOutline });
 
 /** The menu a right click on a message opens. It carries out nothing: it closes with the chosen action. */
 @Component({

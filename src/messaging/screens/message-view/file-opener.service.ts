@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { BLOCKING_ALERT } from '../../../core/blocking-alert';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
-import { mimeTypeFor } from '../../../core/helpers/files';
+import { mimeTypeFor } from '../../../core/helpers/mime-type';
 import { APP_PLATFORM } from '../../../core/platform';
 
 /** The phone bridge's file opener; tests put a fake in its place. */
