@@ -182,6 +182,25 @@ describe('redactForLog', () => {
     expect(value).toEqual(original);
   });
 
+  it.each(['NewPassword', 'OldPassword', 'passwordRepeat', 'PASSWORD', 'DeviceToken', 'refresh_token', 'ClientSecret', 'secretKey'])(
+    'replaces a field named %s',
+    (key) => {
+      const value = { Request: [{ [key]: 'geheim', UserID: 'u-1' }] };
+      expect(redactForLog(value)).toEqual({ Request: [{ [key]: REMOVED_FOR_LOG, UserID: 'u-1' }] });
+    },
+  );
+
+  it('gives a value with nothing to hide back as it is, without copying it', () => {
+    const created = new Date('2026-01-01T10:00:00Z');
+    const messages = { ConversationID: 'c-1', Messages: [{ _id: 'm1', Text: 'Hallo', Created: created, Password: null }] };
+    const cyclic: Record<string, unknown> = { Name: 'chat:message' };
+    cyclic['self'] = cyclic;
+
+    expect(redactForLog(messages)).toBe(messages);
+    expect(redactForLog(cyclic)).toBe(cyclic);
+    expect(redactForLog('text')).toBe('text');
+  });
+
   it('replaces the whole payload of "auth:token"', () => {
     expect(redactForLog('abc-123', 'auth:token')).toBe(REMOVED_FOR_LOG);
     expect(redactForLog({ Token: 'abc' }, 'auth:token')).toBe(REMOVED_FOR_LOG);
