@@ -3,6 +3,7 @@ import { IonAvatar, IonBadge, IonIcon, IonItem, IonLabel, IonNote, NavController
 import { Subscription, filter, take } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
+import { ExternalLinkService, schemeOf } from '../../../core/device/external-link/external-link.service';
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { fileExtension, fileUrlFor } from '../../../core/helpers/files';
@@ -10,7 +11,7 @@ import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, messageSenderName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../../core/platform';
+import { APP_PLATFORM } from '../../../core/platform';
 import type { ChatMessage } from '../../chat-message';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -67,7 +68,7 @@ export class ChatMessageView implements OnChanges {
   readonly #overlay = inject(OverlayManager);
   readonly #nav = inject(NavController);
   readonly #platform = inject(APP_PLATFORM);
-  readonly #bridge = inject(DESKTOP_BRIDGE);
+  readonly #links = inject(ExternalLinkService);
   readonly #time = inject(TimeService);
   readonly #imageViewer = inject(ImageViewerService);
   readonly #fileOpener = inject(FileOpenerService);
@@ -256,18 +257,18 @@ export class ChatMessageView implements OnChanges {
     }
   }
 
-  /** Links made from the text open outside the app; phone links go to the dialler as they are. */
+  /**
+   * Links made from the text open outside the app, never in the app's own window; phone links (by their scheme)
+   * go to the dialler as they are.
+   */
   handleLinkifiedLinks(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('a');
     if (!anchor) return;
     const href = anchor.getAttribute('href') ?? '';
-    if (href.includes('tel:')) return;
+    if (schemeOf(href) === 'tel:') return;
     event.preventDefault();
     if (!anchor.classList.contains('linkified')) return;
-    setTimeout(() => {
-      if (this.#bridge) void this.#bridge.open.link(href);
-      else window.open(href, '_blank', 'noopener');
-    }, 0);
+    setTimeout(() => this.#links.open(href), 0);
   }
 
   /** A right click in the text keeps the platform's own text menu; the message menu does not open. */
