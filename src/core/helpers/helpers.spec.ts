@@ -3,7 +3,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { MonitoringService } from '../monitoring.service';
 import { FileSizeExceededError } from '../errors';
 import { deepClone, deepEqual } from './data';
-import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, mimeTypeFor, splitDataUrl } from './files';
+import {
+  baseName,
+  fileExtension,
+  fileUrlFor,
+  formatFileSize,
+  imageSubtype,
+  megabytesToBytes,
+  mimeTypeFor,
+  safeFileName,
+  splitDataUrl,
+  withoutBidiControls,
+} from './files';
 import { escapeHtml, sanitizeHtml } from './html';
 import { REMOVED_FOR_LOG, redactForLog } from './redact';
 import { contains, sameMembers, takeLast } from './lists';
@@ -99,6 +110,20 @@ describe('data-URL and file helpers', () => {
     [27_500_000, '26.2 MB'],
   ])('formatFileSize(%d) is %s', (bytes, expected) => {
     expect(formatFileSize(bytes)).toBe(expected);
+  });
+
+  it.each(['200E', '200F', '202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])(
+    'drops the direction control U+%s from a shown and a stored file name',
+    (code) => {
+      const name = `Rechnung${String.fromCodePoint(parseInt(code, 16))}fdp.exe`;
+      expect(withoutBidiControls(name)).toBe('Rechnungfdp.exe');
+      expect(safeFileName(name)).toBe('Rechnungfdp.exe');
+    },
+  );
+
+  it('keeps the letters of right-to-left scripts in a file name', () => {
+    expect(withoutBidiControls('تقرير.pdf')).toBe('تقرير.pdf');
+    expect(safeFileName('דוח שנתי.pdf')).toBe('דוח שנתי.pdf');
   });
 
   it('names the file, the limit and the size in FileSizeExceededError', () => {

@@ -1,3 +1,5 @@
+import { schemeOf } from '../../helpers/addresses';
+
 /** The schemes that are handed outside the app: web pages and e-mail. */
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -30,15 +32,6 @@ export abstract class ExternalLinkService {
 /** Whether the address is an absolute web or e-mail address. */
 export function isExternalAddress(url: string): boolean {
   return EXTERNAL_SCHEMES.has(schemeOf(url));
-}
-
-/** The address's scheme with its colon ("https:", "tel:"); "" when it is no absolute address. */
-export function schemeOf(url: string): string {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return '';
-  }
 }
 
 function logLinkFailure(error: unknown): void {

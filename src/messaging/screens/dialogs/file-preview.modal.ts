@@ -2,6 +2,7 @@ import { Component, Input } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
 import { DialogHeaderComponent } from './dialog-header.component';
 import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { withoutBidiControls } from '../../../core/helpers/files';
 import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
 
 /** Confirms a choice of files before they are sent; closes with the files that are left, or an empty list. */
@@ -14,7 +15,7 @@ import { SelectionPreview, selectionPreviewTemplate } from './selection-preview'
           <ion-card class="preview ion-text-center">
             <ion-card-content>
               <ion-icon name="document" color="warning" class="file-icon" />
-              <div class="file-name">{{ file.filename }}</div>
+              <div class="file-name">{{ shownName(file.filename) }}</div>
               <ion-button size="small" color="danger" fill="outline" (click)="removeFile(file)"> Entfernen </ion-button>
             </ion-card-content>
           </ion-card>
@@ -25,6 +26,7 @@ import { SelectionPreview, selectionPreviewTemplate } from './selection-preview'
 })
 export class FilePreviewModal extends SelectionPreview<PickedFile> {
   protected readonly allRemovedMessage = 'Sie haben alle Dateien entfernt.<br>Es wird nichts versendet.';
+  protected readonly shownName = withoutBidiControls;
 
   /** Set by the opener. */
   @Input() set files(files: PickedFile[] | null | undefined) {

@@ -182,6 +182,11 @@ describe('ChatMessageView', () => {
     expect(toast).toMatchObject({ kind: 'toast', message: 'Datei kann nicht geöffnet werden. Fehlerinfo:Kein Dateispeicher' });
   });
 
+  it('shows a file name without the characters that reorder how it is drawn', async () => {
+    const { text } = await show(fakeMessage({ _id: 'm20', Type: 'file', Text: 'Rechnung\u202Efdp.exe', File: remoteFile('http://f/r.exe') }));
+    expect(text('.file-name')).toBe('Rechnungfdp.exe');
+  });
+
   it('saves a file through the desktop shell under its name', async () => {
     const { fakes, view } = await show(fakeMessage({ _id: 'm18', Type: 'file', Text: 'Angebot.pdf', File: remoteFile('http://f/a.pdf') }), { platform: 'desktop' });
     await view.openFile();

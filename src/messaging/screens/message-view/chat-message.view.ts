@@ -3,10 +3,11 @@ import { IonAvatar, IonBadge, IonIcon, IonItem, IonLabel, IonNote, NavController
 import { Subscription, filter, take } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
-import { ExternalLinkService, schemeOf } from '../../../core/device/external-link/external-link.service';
+import { ExternalLinkService } from '../../../core/device/external-link/external-link.service';
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { FileStoreService } from '../../../core/device/file-system/file-store.service';
-import { fileExtension, fileUrlFor } from '../../../core/helpers/files';
+import { schemeOf } from '../../../core/helpers/addresses';
+import { fileExtension, fileUrlFor, withoutBidiControls } from '../../../core/helpers/files';
 import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, messageSenderName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
@@ -42,6 +43,8 @@ interface MessageViewState {
   isEmojiMessage: boolean;
   type: string;
   text: string;
+  /** A file message's name as it is shown: without characters that reorder how it is drawn. */
+  fileName: string;
   dateLine: string;
   forwarded: boolean;
   broadcastTitle: string | null;
@@ -123,6 +126,7 @@ export class ChatMessageView implements OnChanges {
       isEmojiMessage: isEmojiMessage(message.Text),
       type: message.Type ?? 'text',
       text: message.Text ?? '',
+      fileName: withoutBidiControls(message.Text ?? ''),
       dateLine: this.formatDate(message.Created),
       forwarded: !!message.Forwarded,
       broadcastTitle: broadcastTitle(message),
