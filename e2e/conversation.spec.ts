@@ -111,6 +111,28 @@ chat.describe('a conversation between two people', () => {
     expect(await page.evaluate(() => (window as any).__ranMarkup)).toBeUndefined();
   });
 
+  chat('a link whose path holds "tel:" opens a page that cannot reach back into the app', async ({ page, ben, standIns }) => {
+    await page.context().route('https://evil.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Anmeldung</title><p>Bitte melden Sie sich erneut an.</p>' }),
+    );
+    await bothLoggedIn(page, ben, standIns);
+    await openFromList(ben, 'Schmidt, Anna');
+    await openFromList(page, 'Müller, Ben');
+    await send(ben, 'Neu anmelden: https://evil.example/tel:1');
+    const link = messageRow(page, 'Neu anmelden:').locator('a.linkified');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    const appAddress = page.url();
+
+    const [opened] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://evil.example/tel:1');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
+
+    expect(page.url()).toBe(appAddress);
+    await expect(messageRow(page, 'Neu anmelden:')).toBeVisible();
+  });
+
   chat('right click and long press open the message menu; a message is forwarded to a group', async ({ page, ben, standIns }) => {
     await bothLoggedIn(page, ben, standIns);
     await openFromList(page, 'Müller, Ben');

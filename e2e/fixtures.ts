@@ -5,10 +5,10 @@ import { DemoSeedOptions, seedEmptyOrganisation } from '../stand-in/org/seed';
 /** The master server address the development build asks; each test's own stand-in answers it. */
 export const BUILD_MASTER_URL = 'http://127.0.0.1:3100/';
 
-/** Sends the app's master-server requests to this test's stand-in master server. */
-export async function routeMasterServer(page: Page, standIns: StandIns): Promise<void> {
-  await page.route(`${BUILD_MASTER_URL}**`, async (route) => {
-    const url = route.request().url().replace(BUILD_MASTER_URL, standIns.master.url);
+/** Sends the app's master-server requests (to the build's `masterUrl`) to this test's stand-in master server. */
+export async function routeMasterServer(page: Page, standIns: StandIns, masterUrl = BUILD_MASTER_URL): Promise<void> {
+  await page.route(`${masterUrl}**`, async (route) => {
+    const url = route.request().url().replace(masterUrl, standIns.master.url);
     try {
       const response = await fetch(url);
       await route.fulfill({

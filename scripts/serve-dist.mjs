@@ -1,4 +1,5 @@
-// Serves the built app (dist/kelvo-app/browser) on 127.0.0.1, falling back to index.html for app routes.
+// Serves the built app (dist/kelvo-app/browser, or the folder KELVO_DIST names) on 127.0.0.1, falling back to
+// index.html for app routes. Port 0 takes a free port; the first line printed names the address.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -19,7 +20,7 @@ const types = {
   '.woff2': 'font/woff2',
 };
 
-createServer((request, response) => {
+const server = createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
   let file = normalize(join(root, path));
   if (!file.startsWith(root)) {
@@ -29,4 +30,5 @@ createServer((request, response) => {
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
   response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
   createReadStream(file).pipe(response);
-}).listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${port}/`));
+});
+server.listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${server.address().port}/`));

@@ -57,7 +57,11 @@ if (hasFiles('src', /\.dom\.spec\.ts$/)) {
   addVitest('component tests', domReport, run('Component tests (Vitest, happy-dom)', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${domReport}`]));
 }
 
-// 3. The development build in Debian's chromium against the stand-in servers.
+// 3. The production build, as it is shipped: its budgets and optimisation must hold too, and the browser tests run
+// it once under its content security policy (e2e/content-security-policy.spec.ts).
+if (!run('Production build', 'npx', ['ng', 'build', '--output-path', 'dist/production'])) broken = true;
+
+// 4. The development build in Debian's chromium against the stand-in servers.
 if (!run('Build for the browser tests', 'npx', ['ng', 'build', '--configuration', 'development'])) {
   broken = true;
 } else {
@@ -73,9 +77,6 @@ if (!run('Build for the browser tests', 'npx', ['ng', 'build', '--configuration'
     if (!ok && report.stats.unexpected === 0) broken = true;
   }
 }
-
-// 4. The production build, as it is shipped: its budgets and optimisation must hold too.
-if (!run('Production build', 'npx', ['ng', 'build', '--output-path', 'dist/production'])) broken = true;
 
 if (broken) totals.failed += 1;
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);

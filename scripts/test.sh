@@ -4,12 +4,16 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  echo "Installing Debian's chromium for the browser tests"
+# chromium runs the browser tests; openssl makes the certificate of the test that reaches the stand-ins over TLS.
+MISSING=""
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then MISSING=" chromium"; fi
+if ! command -v openssl >/dev/null 2>&1; then MISSING="$MISSING openssl"; fi
+if [ -n "$MISSING" ]; then
+  echo "Installing from Debian for the browser tests:$MISSING"
   SUDO=""
   [ "$(id -u)" -eq 0 ] || SUDO="sudo"
   $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq $MISSING >/dev/null
 fi
 
 export NG_CLI_ANALYTICS=false CAPACITOR_TELEMETRY=false

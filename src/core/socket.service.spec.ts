@@ -260,12 +260,16 @@ describe('debug output', () => {
   it('logs events without passwords, tokens or file data and sends them unchanged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { socket } = await app({ connected: true, environment: { socketConfig: { ssl: false, timeout: 65000, verbose: true } } });
-    const payload = { User: { Name: 'Ben', Password: 'geheim-1' }, Items: [{ Token: 'geheim-2' }], FileBase64Data: '0123456789' };
+    const payload = {
+      User: { Name: 'Ben', Password: 'geheim-1', NewPassword: 'geheim-3' },
+      Items: [{ Token: 'geheim-2' }],
+      FileBase64Data: '0123456789',
+    };
     socket.send('probe:debug', payload);
     await until(() => received('probe:debug').length === 1);
     expect(received('probe:debug')).toEqual([payload]);
     expect(log).toHaveBeenCalledWith('[EMITTING EVENT]', 'probe:debug', {
-      User: { Name: 'Ben', Password: REMOVED_FOR_LOG },
+      User: { Name: 'Ben', Password: REMOVED_FOR_LOG, NewPassword: REMOVED_FOR_LOG },
       Items: [{ Token: REMOVED_FOR_LOG }],
       FileBase64Data: 'Base64Data removed for debug output. Length is: 10',
     });
@@ -277,7 +281,7 @@ describe('debug output', () => {
     const token = [...standIns.org.org.tokens.keys()].at(-1)!;
     const everything = JSON.stringify(log.mock.calls);
     expect(everything).toContain('Connection State:');
-    for (const secret of ['geheim-1', 'geheim-2', '0123456789', JSON.stringify(DEMO_PASSWORD), token]) {
+    for (const secret of ['geheim-1', 'geheim-2', 'geheim-3', '0123456789', JSON.stringify(DEMO_PASSWORD), token]) {
       expect(everything).not.toContain(secret);
     }
   });

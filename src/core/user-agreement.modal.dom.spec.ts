@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
+import { ExternalLinkService } from './device/external-link/external-link.service';
 import { UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { UserAgreementModal } from './user-agreement.modal';
@@ -9,11 +10,13 @@ import { UserAgreementModal } from './user-agreement.modal';
 async function render(agreement: UserAgreement) {
   const modal = { dismiss: vi.fn(async () => true) };
   const overlay = { showAlert: vi.fn(async () => ({})) };
+  const links = { open: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: IonModalToken, useValue: modal },
       { provide: OverlayManager, useValue: overlay },
+      { provide: ExternalLinkService, useValue: links },
     ],
   });
   const fixture = TestBed.createComponent(UserAgreementModal);
@@ -22,7 +25,7 @@ async function render(agreement: UserAgreement) {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const button = (text: string) => [...element.querySelectorAll('ion-button')].find((candidate) => candidate.textContent?.trim() === text) as HTMLElement;
-  return { element, modal, overlay, button };
+  return { element, modal, overlay, links, button, text: element.querySelector('.agreement-text')! };
 }
 
 const agreement = (Html: string): UserAgreement => ({ _id: 'a-1', Title: 'Nutzungsbedingungen', Html, Version: 3 });
@@ -46,6 +49,19 @@ describe('the user agreement dialog', () => {
     expect(text.querySelector('img')?.hasAttribute('onerror') ?? false).toBe(false);
     expect(text.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
     expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  // What the text may hold is checked in chromium (e2e/agreements.spec.ts): DOMPurify does not filter under happy-dom.
+  it('opens a link outside the app and keeps the app\'s page; a click on the text does nothing', async () => {
+    const { text, links } = await render(agreement('<p>Siehe <a href="https://kelvo.de/agb"><b>AGB</b></a> und die Hinweise.</p>'));
+    const click = (target: Element) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click(text.querySelector('b')!)).toBe(true);
+    expect(click(text)).toBe(false);
+    expect(links.open.mock.calls).toEqual([['https://kelvo.de/agb']]);
   });
 
   it('closes with "accept"; refusing warns past the queue and stays open', async () => {

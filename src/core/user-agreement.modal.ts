@@ -1,5 +1,7 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import { ExternalLinkService } from './device/external-link/external-link.service';
+import { sanitizeAgreementHtml } from './helpers/agreement-html';
 import { UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
 
@@ -9,8 +11,8 @@ const REFUSAL_WARNING =
 
 /**
  * One user agreement to accept. Closes with the role "accept" only; refusing shows a warning and leaves the dialog
- * open. The agreement's HTML comes from the server and is bound to the page, whose sanitiser removes scripts and
- * event handlers from it.
+ * open. The agreement's HTML comes from the server: it is shown with formatting, lists, headings and links only,
+ * and its links open outside the app.
  */
 @Component({
   selector: 'app-user-agreement-modal',
@@ -31,7 +33,7 @@ const REFUSAL_WARNING =
       </p>
       <hr />
       <h2>{{ agreement?.Title }}</h2>
-      <div class="agreement-text" [innerHTML]="agreement?.Html ?? ''"></div>
+      <div class="agreement-text" [innerHTML]="html()" (click)="openLink($event)"></div>
       <hr />
     </ion-content>
     <ion-footer>
@@ -67,13 +69,33 @@ const REFUSAL_WARNING =
 })
 export class UserAgreementModal {
   /** Set by the opener (component property of the dialog). */
-  @Input() agreement?: UserAgreement;
+  @Input() set agreement(agreement: UserAgreement | undefined) {
+    this.#agreement = agreement;
+    this.html.set(sanitizeAgreementHtml(agreement?.Html));
+  }
+  get agreement(): UserAgreement | undefined {
+    return this.#agreement;
+  }
+
+  /** The agreement's text as it is shown. */
+  protected readonly html = signal('');
 
   readonly #modal = inject(IonModalToken);
   readonly #overlay = inject(OverlayManager);
+  readonly #links = inject(ExternalLinkService);
+  #agreement?: UserAgreement;
 
   accept(): Promise<boolean> {
     return this.#modal.dismiss(undefined, 'accept');
+  }
+
+  /** A link in the agreement opens outside the app; the app's own page stays. */
+  openLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href) this.#links.open(href);
   }
 
   /** The dialog itself went through the queue, so the warning on top of it bypasses it. */

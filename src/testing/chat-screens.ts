@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { AppStateService } from '../core/app-state.service';
 import { AuthService } from '../core/auth.service';
 import { ClipboardService } from '../core/device/clipboard/clipboard.service';
+import { ExternalLinkService } from '../core/device/external-link/external-link.service';
 import { PhotoLibrary } from '../core/device/photo-library/photo-library.service';
 import { FileDownloadService } from '../core/device/file-system/file-download.service';
 import { FileStoreService } from '../core/device/file-system/file-store.service';
@@ -84,6 +85,7 @@ export interface ChatScreenFakes {
   fileStore: { addFileFromRemoteURL: ReturnType<typeof vi.fn>; getFile: ReturnType<typeof vi.fn>; readFileFromDisk: ReturnType<typeof vi.fn>; removeFileFromDisk: ReturnType<typeof vi.fn> };
   downloads: { downloadFileDesktop: ReturnType<typeof vi.fn> };
   bridge: { open: { link: ReturnType<typeof vi.fn> } };
+  links: { open: ReturnType<typeof vi.fn> };
   imageViewer: { show: ReturnType<typeof vi.fn> };
   fileOpener: { openFileStoreEntry: ReturnType<typeof vi.fn> };
 }
@@ -108,6 +110,7 @@ export function configureChatScreens(platform: AppPlatformName = 'browser', prov
     },
     downloads: { downloadFileDesktop: vi.fn(async () => undefined) },
     bridge: { open: { link: vi.fn() } },
+    links: { open: vi.fn() },
     imageViewer: { show: vi.fn() },
     fileOpener: { openFileStoreEntry: vi.fn(async () => undefined) },
   };
@@ -131,6 +134,7 @@ export function configureChatScreens(platform: AppPlatformName = 'browser', prov
       { provide: ImageViewerService, useValue: fakes.imageViewer },
       { provide: FileOpenerService, useValue: fakes.fileOpener },
       { provide: ClipboardService, useValue: { write: () => undefined } },
+      { provide: ExternalLinkService, useValue: fakes.links },
       { provide: PhotoLibrary, useValue: { downloadImageAndSaveToLibrary: async () => undefined } },
       ...providers,
     ],

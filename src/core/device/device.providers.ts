@@ -11,6 +11,9 @@ import { UnsupportedClipboard } from './clipboard/clipboard.browser';
 import { DesktopClipboard } from './clipboard/clipboard.desktop';
 import { PhoneClipboard } from './clipboard/clipboard.phone';
 import { ClipboardService } from './clipboard/clipboard.service';
+import { WindowExternalLink } from './external-link/external-link.browser';
+import { DesktopExternalLink } from './external-link/external-link.desktop';
+import { ExternalLinkService } from './external-link/external-link.service';
 import { UnsupportedFilePicker } from './file-picker/file-picker.browser';
 import { DesktopFilePicker } from './file-picker/file-picker.desktop';
 import { PhoneFilePicker } from './file-picker/file-picker.phone';
@@ -48,6 +51,12 @@ export function provideDeviceServices(): Provider[] {
       ios: PhoneClipboard,
       desktop: DesktopClipboard,
       browser: UnsupportedClipboard,
+    }),
+    providePerPlatform(ExternalLinkService, {
+      android: WindowExternalLink,
+      ios: WindowExternalLink,
+      desktop: DesktopExternalLink,
+      browser: WindowExternalLink,
     }),
     providePerPlatform(IconBadge, { android: PhoneIconBadge, ios: PhoneIconBadge, desktop: DesktopIconBadge, browser: NoIconBadge }),
     providePerPlatform(LocalNotificationService, {

@@ -74,15 +74,27 @@ export function formatFileSize(bytes: number): string {
   return `${text} ${UNITS[unit]}`;
 }
 
+/**
+ * The marks and embeddings that change the direction in which the following text is drawn (U+200E, U+200F,
+ * U+202A–U+202E, U+2066–U+2069): in a file name they make "Rechnung<U+202E>fdp.exe" look like "Rechnungexe.pdf".
+ */
+const BIDI_CONTROLS = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name as it is shown and kept: without the characters that reorder how it is drawn. */
+export function withoutBidiControls(name: string): string {
+  return name.replace(BIDI_CONTROLS, '');
+}
+
 const UNSAFE_IN_FILE_NAMES = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
 const MAX_FILE_NAME_LENGTH = 120;
 
 /**
- * One file-name part that is safe in a path on every platform: no folder separators, control or reserved
- * characters, no trailing dots or blanks, at most 120 characters with the extension kept; "file" for nothing left.
+ * One file-name part that is safe in a path on every platform: no folder separators, control, direction or
+ * reserved characters, no trailing dots or blanks, at most 120 characters with the extension kept; "file" for
+ * nothing left.
  */
 export function safeFileName(name: string): string {
-  let safe = String(name ?? '')
+  let safe = withoutBidiControls(String(name ?? ''))
     .replace(UNSAFE_IN_FILE_NAMES, '_')
     .replace(/[. ]+$/, '')
     .trim();

@@ -3,7 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { MonitoringService } from '../monitoring.service';
 import { FileSizeExceededError } from '../errors';
 import { deepClone, deepEqual } from './data';
-import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, splitDataUrl } from './files';
+import {
+  baseName,
+  fileExtension,
+  fileUrlFor,
+  formatFileSize,
+  imageSubtype,
+  megabytesToBytes,
+  safeFileName,
+  splitDataUrl,
+  withoutBidiControls,
+} from './files';
 import { mimeTypeFor } from './mime-type';
 import { escapeHtml, sanitizeHtml } from './html';
 import { REMOVED_FOR_LOG, redactForLog } from './redact';
@@ -100,6 +110,20 @@ describe('data-URL and file helpers', () => {
     [27_500_000, '26.2 MB'],
   ])('formatFileSize(%d) is %s', (bytes, expected) => {
     expect(formatFileSize(bytes)).toBe(expected);
+  });
+
+  it.each(['200E', '200F', '202A', '202B', '202C', '202D', '202E', '2066', '2067', '2068', '2069'])(
+    'drops the direction control U+%s from a shown and a stored file name',
+    (code) => {
+      const name = `Rechnung${String.fromCodePoint(parseInt(code, 16))}fdp.exe`;
+      expect(withoutBidiControls(name)).toBe('Rechnungfdp.exe');
+      expect(safeFileName(name)).toBe('Rechnungfdp.exe');
+    },
+  );
+
+  it('keeps the letters of right-to-left scripts in a file name', () => {
+    expect(withoutBidiControls('تقرير.pdf')).toBe('تقرير.pdf');
+    expect(safeFileName('דוח שנתי.pdf')).toBe('דוח שנתי.pdf');
   });
 
   it('names the file, the limit and the size in FileSizeExceededError', () => {
@@ -216,6 +240,25 @@ describe('redactForLog', () => {
       Message: { FileBase64Data: 'Base64Data removed for debug output. Length is: 10', FileBase64Prefix: 'data:image/png;base64,' },
     });
     expect(value).toEqual(original);
+  });
+
+  it.each(['NewPassword', 'OldPassword', 'passwordRepeat', 'PASSWORD', 'DeviceToken', 'refresh_token', 'ClientSecret', 'secretKey'])(
+    'replaces a field named %s',
+    (key) => {
+      const value = { Request: [{ [key]: 'geheim', UserID: 'u-1' }] };
+      expect(redactForLog(value)).toEqual({ Request: [{ [key]: REMOVED_FOR_LOG, UserID: 'u-1' }] });
+    },
+  );
+
+  it('gives a value with nothing to hide back as it is, without copying it', () => {
+    const created = new Date('2026-01-01T10:00:00Z');
+    const messages = { ConversationID: 'c-1', Messages: [{ _id: 'm1', Text: 'Hallo', Created: created, Password: null }] };
+    const cyclic: Record<string, unknown> = { Name: 'chat:message' };
+    cyclic['self'] = cyclic;
+
+    expect(redactForLog(messages)).toBe(messages);
+    expect(redactForLog(cyclic)).toBe(cyclic);
+    expect(redactForLog('text')).toBe('text');
   });
 
   it('replaces the whole payload of "auth:token"', () => {

@@ -3,6 +3,7 @@ import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory } from '@capacitor/filesystem';
 import { Observable } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
+import { isWebAddress } from '../../helpers/addresses';
 import { safeFileName } from '../../helpers/files';
 import { APP_PLATFORM, DESKTOP_BRIDGE, noImplementationError } from '../../platform';
 import { FILESYSTEM_PLUGIN } from './file-system.phone';
@@ -71,9 +72,14 @@ export class FileDownloadService {
     });
   }
 
-  /** Desktop shell: saves the remote file through the shell; resolves when the download ends. */
+  /**
+   * Desktop shell: saves the remote file through the shell; resolves when the download ends. The addresses and
+   * names come from other users: only a web address (http, https) is handed on, else the call fails, and the
+   * suggested name only as one safe file-name part.
+   */
   async downloadFileDesktop(url: string, suggestedFilename?: string): Promise<void> {
     if (!this.#bridge) throw noImplementationError('FileDownloadService');
-    await this.#bridge.file.download(url, suggestedFilename);
+    if (!isWebAddress(url)) throw new Error(`Only web addresses are downloaded, not ${JSON.stringify(url)}`);
+    await this.#bridge.file.download(url, suggestedFilename === undefined ? undefined : safeFileName(suggestedFilename));
   }
 }

@@ -108,6 +108,20 @@ describe('FileStoreService on the desktop shell', () => {
     expect((await store.readFileFromDisk(entry.id))?.filename).toBe('../../..\\Autostart/run?.pdf');
   });
 
+  it('keeps a name without the characters that reorder how it is drawn, in the index and in the path', async () => {
+    vi.useFakeTimers();
+    const { store, bridge, preferences } = onDesktop();
+    bridge.files.set('/tmp/x', 'DATA');
+
+    const entry = await store.addFileFromDisk('/tmp/x', 'Rechnung\u202Efdp.exe');
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(entry.filename).toBe('Rechnungfdp.exe');
+    expect(bridge.files.has(`/desktop/appData/fileStores/${entry.id}_Rechnungfdp.exe`)).toBe(true);
+    expect(JSON.parse(preferences.entries.get('store:fileStore:index') ?? '[]')).toEqual([entry]);
+    expect((await store.readFileFromDisk(entry.id))?.filename).toBe('Rechnungfdp.exe');
+  });
+
   it('drops the entry of a file that went from the disk, and fails the read', async () => {
     const { store, bridge } = onDesktop();
     bridge.files.set('/tmp/x.txt', 'DATA');
@@ -197,6 +211,37 @@ describe('FileStoreService on phones and in the browser', () => {
     await expect(store.removeFileFromDisk('id')).rejects.toThrow(failure);
     expect(store.ready$.value).toBe(false);
   });
+});
+
+describe('FileDownloadService on the desktop shell', () => {
+  function downloadsOnDesktop() {
+    const bridge = new FakeDesktopBridge();
+    const injector = createRootInjector([
+      { provide: APP_PLATFORM, useValue: 'desktop' },
+      { provide: DESKTOP_BRIDGE, useValue: bridge },
+    ]);
+    return { downloads: injector.get(FileDownloadService), bridge };
+  }
+
+  it.each([
+    ['a plain name', 'Angebot.pdf', 'Angebot.pdf'],
+    ['a name with folders', '../../Autostart/run.bat', '.._.._Autostart_run.bat'],
+    ['a name with a direction control', 'Rechnung\u202Efdp.exe', 'Rechnungfdp.exe'],
+    ['no name', undefined, undefined],
+  ])('hands the shell %s as one safe file-name part', async (_case, name, handed) => {
+    const { downloads, bridge } = downloadsOnDesktop();
+    await downloads.downloadFileDesktop('https://server/files/1/Angebot.pdf', name);
+    expect(bridge.callsOf('file.download')).toEqual([['https://server/files/1/Angebot.pdf', handed]]);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///C:/Windows/System32/cmd.exe', 'smb://host/share/run.exe', 'data:text/html,x', '/files/1'])(
+    'hands the shell no download of %s',
+    async (url) => {
+      const { downloads, bridge } = downloadsOnDesktop();
+      await expect(downloads.downloadFileDesktop(url, 'a.pdf')).rejects.toThrow('Only web addresses are downloaded');
+      expect(bridge.callsOf('file.download')).toEqual([]);
+    },
+  );
 });
 
 describe('FileDownloadService on phones', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
-import { safeFileName } from '../../helpers/files';
+import { safeFileName, withoutBidiControls } from '../../helpers/files';
 import { ValueSubject } from '../../helpers/value-subject';
 import { StoreKeys } from '../../store-keys';
 import { StoreService } from '../../store.service';
@@ -12,7 +12,7 @@ import { Base64File, DirectoryType, FileSystemService } from './file-system.serv
 export interface FileStoreEntry {
   /** Time-based UUID (version 1). */
   id: string;
-  /** The file's own name as the caller gave it; shown and sent with the file. */
+  /** The file's own name as the caller gave it, without direction controls; shown and sent with the file. */
   filename: string;
   /** ISO 8601 in UTC with milliseconds. */
   date_added: string;
@@ -54,7 +54,7 @@ export class FileStoreService {
   /** Copies the file into the store; a failed copy adds nothing. */
   async addFileFromDisk(sourcePath: string, filename: string): Promise<FileStoreEntry> {
     const index = await this.#index;
-    const entry: FileStoreEntry = { id: uuidv1(), filename, date_added: new Date().toISOString() };
+    const entry: FileStoreEntry = { id: uuidv1(), filename: withoutBidiControls(filename), date_added: new Date().toISOString() };
     await this.#fileSystem.copyFile(sourcePath, DirectoryType.DATA, storedPath(entry));
     // Read and write the list in one step, so that entries added at the same time all stay.
     index.next([...(index.value ?? []), entry]);

@@ -71,6 +71,11 @@ describe('the file preview', () => {
     expect(dialog.overlay.alerts).toEqual([]);
   });
 
+  it('shows a file name without the characters that reorder how it is drawn', async () => {
+    const dialog = await open(FilePreviewModal, { files: [file('Rechnung\u202Efdp.exe')] });
+    expect(textsOf(dialog.element, '.file-name')).toEqual(['Rechnungfdp.exe']);
+  });
+
   it('says so past the queue and closes with nothing when the last file is removed', async () => {
     const dialog = await open(FilePreviewModal, { files: [file('Angebot.pdf')] });
     await dialog.click(dialog.buttons('Entfernen')[0]);

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { document } from 'ionicons/icons';
 import { DialogHeaderComponent } from './dialog-header.component';
 import { PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { withoutBidiControls } from '../../../core/helpers/files';
 import { SelectionPreview, selectionPreviewTemplate } from './selection-preview';
 
 addIcons({ document });
@@ -18,7 +19,7 @@ addIcons({ document });
           <ion-card class="preview ion-text-center">
             <ion-card-content>
               <ion-icon name="document" color="warning" class="file-icon" />
-              <div class="file-name">{{ file.filename }}</div>
+              <div class="file-name">{{ shownName(file.filename) }}</div>
               <ion-button size="small" color="danger" fill="outline" (click)="removeFile(file)"> Entfernen </ion-button>
             </ion-card-content>
           </ion-card>
@@ -29,6 +30,7 @@ addIcons({ document });
 })
 export class FilePreviewModal extends SelectionPreview<PickedFile> {
   protected readonly allRemovedMessage = 'Sie haben alle Dateien entfernt.<br>Es wird nichts versendet.';
+  protected readonly shownName = withoutBidiControls;
 
   /** Set by the opener. */
   @Input() set files(files: PickedFile[] | null | undefined) {

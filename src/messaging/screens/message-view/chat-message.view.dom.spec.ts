@@ -133,24 +133,27 @@ describe('ChatMessageView', () => {
   });
 
   it.each([
-    ['browser', 'window'],
-    ['desktop', 'bridge'],
-  ] as const)('opens a link of the text outside the app (%s)', async (platform, opener) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { fakes, element } = await show(fakeMessage({ _id: 'm13', Text: 'Siehe https://kelvo.de' }), { platform });
+    ['a web address', 'Siehe https://kelvo.de', 'https://kelvo.de'],
+    ['an address whose path holds "tel:"', 'Login: https://evil.example/tel:1', 'https://evil.example/tel:1'],
+    ['an e-mail address', 'an anna@kelvo.de', 'mailto:anna@kelvo.de'],
+  ])('opens %s of the text outside the app, not in the app\'s window', async (_case, text, address) => {
+    const { fakes, element } = await show(fakeMessage({ _id: 'm13', Text: text }));
+    const anchor = element.querySelector('.message-text a')!;
+    expect(anchor.getAttribute('rel')).toBe('noopener noreferrer');
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    element.querySelector('.message-text a')!.dispatchEvent(click);
+    anchor.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     await flush();
-    if (opener === 'window') expect(open).toHaveBeenCalledWith('https://kelvo.de', '_blank', 'noopener');
-    else expect(fakes.bridge.open.link).toHaveBeenCalledWith('https://kelvo.de');
+    expect(fakes.links.open.mock.calls).toEqual([[address]]);
   });
 
   it('leaves a phone link to the dialler', async () => {
-    const { element } = await show(fakeMessage({ _id: 'm14', Text: 'Ruf an: 030 1234567' }));
+    const { fakes, element } = await show(fakeMessage({ _id: 'm14', Text: 'Ruf an: 030 1234567' }));
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     element.querySelector('.message-text a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
+    await flush();
+    expect(fakes.links.open).not.toHaveBeenCalled();
   });
 
   it('keeps a right click in the text from reaching the message menu', async () => {
@@ -177,6 +180,11 @@ describe('ChatMessageView', () => {
     const [loading, toast] = fakes.overlay.shown;
     expect(loading).toMatchObject({ kind: 'loading', dismissed: true });
     expect(toast).toMatchObject({ kind: 'toast', message: 'Datei kann nicht geöffnet werden. Fehlerinfo:Kein Dateispeicher' });
+  });
+
+  it('shows a file name without the characters that reorder how it is drawn', async () => {
+    const { text } = await show(fakeMessage({ _id: 'm20', Type: 'file', Text: 'Rechnung\u202Efdp.exe', File: remoteFile('http://f/r.exe') }));
+    expect(text('.file-name')).toBe('Rechnungfdp.exe');
   });
 
   it('saves a file through the desktop shell under its name', async () => {

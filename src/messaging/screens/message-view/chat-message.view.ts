@@ -3,14 +3,16 @@ import { IonAvatar, IonBadge, IonIcon, IonItem, IonLabel, IonNote, NavController
 import { Subscription, filter, take } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
+import { ExternalLinkService } from '../../../core/device/external-link/external-link.service';
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { FileStoreService } from '../../../core/device/file-system/file-store.service';
-import { fileExtension, fileUrlFor } from '../../../core/helpers/files';
+import { schemeOf } from '../../../core/helpers/addresses';
+import { fileExtension, fileUrlFor, withoutBidiControls } from '../../../core/helpers/files';
 import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, messageSenderName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../../core/platform';
+import { APP_PLATFORM } from '../../../core/platform';
 import type { ChatMessage } from '../../chat-message';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -41,6 +43,8 @@ interface MessageViewState {
   isEmojiMessage: boolean;
   type: string;
   text: string;
+  /** A file message's name as it is shown: without characters that reorder how it is drawn. */
+  fileName: string;
   dateLine: string;
   forwarded: boolean;
   broadcastTitle: string | null;
@@ -67,7 +71,7 @@ export class ChatMessageView implements OnChanges {
   readonly #overlay = inject(OverlayManager);
   readonly #nav = inject(NavController);
   readonly #platform = inject(APP_PLATFORM);
-  readonly #bridge = inject(DESKTOP_BRIDGE);
+  readonly #links = inject(ExternalLinkService);
   readonly #time = inject(TimeService);
   readonly #imageViewer = inject(ImageViewerService);
   readonly #fileOpener = inject(FileOpenerService);
@@ -122,6 +126,7 @@ export class ChatMessageView implements OnChanges {
       isEmojiMessage: isEmojiMessage(message.Text),
       type: message.Type ?? 'text',
       text: message.Text ?? '',
+      fileName: withoutBidiControls(message.Text ?? ''),
       dateLine: this.formatDate(message.Created),
       forwarded: !!message.Forwarded,
       broadcastTitle: broadcastTitle(message),
@@ -256,18 +261,18 @@ export class ChatMessageView implements OnChanges {
     }
   }
 
-  /** Links made from the text open outside the app; phone links go to the dialler as they are. */
+  /**
+   * Links made from the text open outside the app, never in the app's own window; phone links (by their scheme)
+   * go to the dialler as they are.
+   */
   handleLinkifiedLinks(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('a');
     if (!anchor) return;
     const href = anchor.getAttribute('href') ?? '';
-    if (href.includes('tel:')) return;
+    if (schemeOf(href) === 'tel:') return;
     event.preventDefault();
     if (!anchor.classList.contains('linkified')) return;
-    setTimeout(() => {
-      if (this.#bridge) void this.#bridge.open.link(href);
-      else window.open(href, '_blank', 'noopener');
-    }, 0);
+    setTimeout(() => this.#links.open(href), 0);
   }
 
   /** A right click in the text keeps the platform's own text menu; the message menu does not open. */

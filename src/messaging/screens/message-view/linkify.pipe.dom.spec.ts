@@ -20,18 +20,19 @@ async function render(text: string): Promise<HTMLElement> {
 }
 
 describe('a linkified message text in the page', () => {
-  it('keeps the anchors with their address, class and target', async () => {
+  it('keeps the anchors with their address, class, target and rel', async () => {
     const element = await render('Plan: https://kelvo.de/plan und anna@kelvo.de');
     const anchors = [...element.querySelectorAll('a')];
-    expect(anchors.map((a) => [a.getAttribute('href'), a.className, a.getAttribute('target'), a.textContent])).toEqual([
-      ['https://kelvo.de/plan', 'linkified', '_system', 'https://kelvo.de/plan'],
-      ['mailto:anna@kelvo.de', 'linkified', '_system', 'anna@kelvo.de'],
+    expect(anchors.map((a) => [a.getAttribute('href'), a.className, a.getAttribute('target'), a.rel, a.textContent])).toEqual([
+      ['https://kelvo.de/plan', 'linkified', '_system', 'noopener noreferrer', 'https://kelvo.de/plan'],
+      ['mailto:anna@kelvo.de', 'linkified', '_system', 'noopener noreferrer', 'anna@kelvo.de'],
     ]);
   });
 
   it('keeps phone links', async () => {
     const element = await render('Ruf an: 030 1234567');
-    expect(element.querySelector('a')?.getAttribute('href')).toBe('tel:030 1234567');
+    const anchor = element.querySelector('a');
+    expect([anchor?.getAttribute('href'), anchor?.rel]).toEqual(['tel:030 1234567', 'noopener noreferrer']);
   });
 
   it('shows the markup a sender typed as text', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { linkify, LinkifyPipe } from './linkify.pipe';
 
-const web = (href: string, text = href) => `<a href="${href}" class="linkified" target="_system">${text}</a>`;
-const tel = (number: string) => `<a href="tel:${number}">${number}</a>`;
+const web = (href: string, text = href) => `<a href="${href}" class="linkified" target="_system" rel="noopener noreferrer">${text}</a>`;
+const tel = (number: string) => `<a href="tel:${number}" rel="noopener noreferrer">${number}</a>`;
 
 describe('linkify', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('linkify', () => {
     ['an e-mail address', 'an anna@kelvo.de', `an ${web('mailto:anna@kelvo.de', 'anna@kelvo.de')}`],
     ['a mailto address', 'mailto:ben@kelvo.de', web('mailto:ben@kelvo.de')],
     ['an ampersand in an address', 'https://x.de/?a=1&copy', web('https://x.de/?a=1&amp;copy')],
+    ['a web address whose path holds "tel:"', 'https://evil.example/tel:1', web('https://evil.example/tel:1')],
   ])('links %s', (_case, text, expected) => {
     expect(linkify(text)).toBe(expected);
   });

@@ -5,6 +5,8 @@ import { escapeHtml } from '../../../core/helpers/html';
 
 /** Only these schemes become links; any other address in a message stays text. */
 const LINK_SCHEMES = /^(https?|mailto):/i;
+/** A page opened from a message learns nothing of the app: no `opener`, no referrer. */
+const LINK_REL = 'noopener noreferrer';
 
 /**
  * What a found phone number must look like to be linked: an optional country part ("+49", "+1 "), an optional
@@ -15,14 +17,16 @@ const PHONE_NUMBER = /^(?:(?:\+\d{1,2})+[ .-]*)?(?:\(\d{1,6}\))?[\d /]{3,20}(?:(
 
 /**
  * A message text as HTML: the text escaped, web and e-mail addresses as anchors of the class "linkified" with the
- * target "_system"; when the text has none of those, phone numbers (region "DE") as "tel:" anchors. The result
- * goes into the page through Angular's sanitiser ([innerHTML]), never marked as trusted.
+ * target "_system"; when the text has none of those, phone numbers (region "DE") as "tel:" anchors. Every anchor
+ * carries `rel="noopener noreferrer"`. The result goes into the page through Angular's sanitiser ([innerHTML]),
+ * never marked as trusted.
  */
 export function linkify(text: string | null | undefined): string {
   if (!text) return text ?? '';
   const html = linkifyStr(text, {
     className: 'linkified',
     target: '_system',
+    rel: LINK_REL,
     validate: (_value: string, _type: string, token: { toHref(scheme: string): string }) =>
       LINK_SCHEMES.test(token.toHref('http')),
     render: ({ attributes, content }) =>
@@ -41,7 +45,7 @@ function linkPhoneNumbers(html: string): string {
   for (const { startsAt, endsAt } of found) {
     const candidate = html.slice(startsAt, endsAt);
     if (startsAt < copied || !isLinkablePhoneNumber(candidate, endsAt - startsAt)) continue;
-    result += `${html.slice(copied, startsAt)}<a href="tel:${candidate}">${candidate}</a>`;
+    result += `${html.slice(copied, startsAt)}<a href="tel:${candidate}" rel="${LINK_REL}">${candidate}</a>`;
     copied = endsAt;
   }
   return result + html.slice(copied);
