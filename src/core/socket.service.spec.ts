@@ -5,6 +5,7 @@ import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
 import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService } from './config.service';
+import { LOG_TEXT_CUT, LOG_TEXT_LIMIT } from './helpers/log-text';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
 import { SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
@@ -268,21 +269,39 @@ describe('debug output', () => {
     socket.send('probe:debug', payload);
     await until(() => received('probe:debug').length === 1);
     expect(received('probe:debug')).toEqual([payload]);
-    expect(log).toHaveBeenCalledWith('[EMITTING EVENT]', 'probe:debug', {
-      User: { Name: 'Ben', Password: REMOVED_FOR_LOG, NewPassword: REMOVED_FOR_LOG },
-      Items: [{ Token: REMOVED_FOR_LOG }],
-      FileBase64Data: 'Base64Data removed for debug output. Length is: 10',
-    });
+    expect(log).toHaveBeenCalledWith(
+      '[EMITTING EVENT]',
+      'probe:debug',
+      JSON.stringify({
+        User: { Name: 'Ben', Password: REMOVED_FOR_LOG, NewPassword: REMOVED_FOR_LOG },
+        Items: [{ Token: REMOVED_FOR_LOG }],
+        FileBase64Data: 'Base64Data removed for debug output. Length is: 10',
+      }),
+    );
 
     await firstValueFrom(
       socket.pullRequest('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD }, 'auth:success', 'auth:fail'),
     );
-    await until(() => log.mock.calls.some((call) => call[0] === '[SOCKET EVENT]' && (call[1] as { eventName: string }).eventName === 'auth:token'));
+    await until(() => log.mock.calls.some((call) => call[0] === '[SOCKET EVENT]' && call[1] === 'auth:token'));
     const token = [...standIns.org.org.tokens.keys()].at(-1)!;
     const everything = JSON.stringify(log.mock.calls);
     expect(everything).toContain('Connection State:');
     for (const secret of ['geheim-1', 'geheim-2', 'geheim-3', '0123456789', JSON.stringify(DEMO_PASSWORD), token]) {
       expect(everything).not.toContain(secret);
     }
+  });
+
+  it('logs a large payload as a bounded text, so the console keeps no payload objects', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { socket } = await app({ connected: true, environment: { socketConfig: { ssl: false, timeout: 65000, verbose: true } } });
+    const messages = Array.from({ length: 150 }, (_, index) => ({ _id: `m${index}`, Text: `Nachricht ${index}`, SeenByUserID: ['u-anna'] }));
+    standIns.org.handle('probe:large', () => messages);
+    await firstValueFrom(socket.pullRequest('probe:large', {}, 'probe:large:success', 'probe:large:fail'));
+
+    const lines = log.mock.calls.filter((call) => call[0] === '[SOCKET EVENT]' || call[0] === '[EMITTING EVENT]');
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    expect(lines.every((line) => line.slice(1).every((part) => typeof part === 'string' || part === undefined))).toBe(true);
+    const answer = lines.find((line) => line[1] === 'probe:large:success')!;
+    expect(answer[2]).toBe(JSON.stringify(messages).slice(0, LOG_TEXT_LIMIT) + LOG_TEXT_CUT);
   });
 });

@@ -17,6 +17,7 @@ import {
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { ConfigService, isGiven } from './config.service';
 import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
+import { logText } from './helpers/log-text';
 import { redactForLog } from './helpers/redact';
 import { ApiConfig, RequestFailure, SocketEvent } from './models';
 import { MonitoringService } from './monitoring.service';
@@ -113,7 +114,7 @@ export class SocketService implements OnDestroy {
     this.#subscriptions.add(
       this.#events.subscribe((event) => {
         if (this.#debugging) {
-          console.log('[SOCKET EVENT]', { eventName: event.eventName, payload: redactForLog(event.payload, event.eventName) });
+          console.log('[SOCKET EVENT]', event.eventName, logText(redactForLog(event.payload, event.eventName)));
         }
       }),
     );
@@ -167,13 +168,13 @@ export class SocketService implements OnDestroy {
         console.log(
           '[WARNING]: Socket not available. Storing event in queue for later emission.',
           eventName,
-          redactForLog(payload, eventName),
+          logText(redactForLog(payload, eventName)),
         );
       }
       this.#emitQueue.push({ eventName, payload });
       return;
     }
-    if (this.#debugging) console.log('[EMITTING EVENT]', eventName, redactForLog(payload, eventName));
+    if (this.#debugging) console.log('[EMITTING EVENT]', eventName, logText(redactForLog(payload, eventName)));
     if (payload === undefined) socket.emit(eventName);
     else socket.emit(eventName, payload);
   }

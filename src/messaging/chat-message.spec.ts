@@ -86,6 +86,27 @@ describe('user sets', () => {
     expect(bed.plugin.rows('SELECT SeenByUserID FROM message')).toEqual([{ SeenByUserID: '["a","b"]' }]);
   });
 
+  it('stores and tells its conversation of a change nobody watches; every later watcher hears the next ones', async () => {
+    const conversation = conversationWith(['a', 'b']);
+    const message = new ChatMessage(messageAt(1, { SeenByUserID: [] }), conversation, false, monitoring);
+    await settle();
+    const conversationChanges = vi.fn();
+    conversation.change$.subscribe(conversationChanges);
+
+    message.addToMessagePropertySet('SeenByUserID', 'a');
+    await settle();
+    expect(conversationChanges).toHaveBeenCalledTimes(1);
+    expect(bed.plugin.rows('SELECT SeenByUserID FROM message')).toEqual([{ SeenByUserID: '["a"]' }]);
+
+    const first = vi.fn();
+    const second = vi.fn();
+    message.change$.subscribe(first);
+    message.change$.subscribe(second);
+    message.addToMessagePropertySet('SeenByUserID', 'b');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(message.Status).toBe('SEEN');
+  });
+
   it('answers false for a list the message does not have', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const message = new ChatMessage({ _id: 'm1', ConversationID: 'c1' }, conversationWith(['a']), false, monitoring);

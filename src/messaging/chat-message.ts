@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { toDate } from '../core/helpers/date-value';
 import { MonitoringService } from '../core/monitoring.service';
 import { ChatSqlStore } from './database/chat-sql-store';
@@ -35,10 +35,10 @@ export class ChatMessage {
   /** When the server created it; null without a valid time. */
   Created: Date | null = null;
   Status: MessageStatus = 'SENT';
-  /** Fires at every change of the message. */
-  readonly change$ = new Subject<void>();
 
   readonly #db: ChatSqlStore;
+  /** Made when first asked for: only the messages on screen are watched, and a conversation holds many. */
+  #change?: Subject<void>;
 
   constructor(
     record: MessageSource,
@@ -50,6 +50,11 @@ export class ChatMessage {
     this.#copy(record);
     this.#computeStatus();
     if (persist) this.#persist();
+  }
+
+  /** Fires at every change of the message. */
+  get change$(): Observable<void> {
+    return (this.#change ??= new Subject<void>());
   }
 
   /** Takes the record over (a `Status` in it is ignored) and announces the change. */
@@ -81,7 +86,7 @@ export class ChatMessage {
   onChange(skipStore = false): void {
     if (!skipStore) this.#persist();
     this.#computeStatus();
-    this.change$.next();
+    this.#change?.next();
     this.conversation.onChange(true);
   }
 
@@ -91,6 +96,8 @@ export class ChatMessage {
     for (const field of COPIED_FIELDS) {
       if (source[field] !== undefined) target[field] = field === 'Created' ? toDate(source[field]) : source[field];
     }
+    // Every message of a conversation names it: one text for all of them instead of a copy in each.
+    if (this.ConversationID === this.conversation._id) this.ConversationID = this.conversation._id;
   }
 
   #computeStatus(): void {

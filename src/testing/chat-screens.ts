@@ -162,6 +162,7 @@ export function fakeConversation(fields: Partial<Conversation> = {}, messages: C
 
 /** A stored message as the screens see it; `change()` applies changes and announces them. */
 export function fakeMessage(fields: Partial<ChatMessage> & { _id: string }): ChatMessage & { change(fields: Partial<ChatMessage>): void } {
+  const changed = new Subject<void>();
   const message = {
     Type: 'text',
     ConversationID: 'c-team',
@@ -172,11 +173,11 @@ export function fakeMessage(fields: Partial<ChatMessage> & { _id: string }): Cha
     DeliveredToUserID: [],
     LikedByUserID: [],
     Status: 'SENT',
-    change$: new Subject<void>(),
+    change$: changed.asObservable(),
     ...fields,
     change(changes: Partial<ChatMessage>) {
       Object.assign(this, changes);
-      this.change$.next();
+      changed.next();
     },
   };
   return message as unknown as ChatMessage & { change(fields: Partial<ChatMessage>): void };
