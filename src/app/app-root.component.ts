@@ -13,8 +13,8 @@ import { AppStartupService } from './app-startup.service';
 import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskText } from './status-alerts';
 
 /**
- * The app's one page: status buttons above the screens and the screen outlet (in the browser the database places
- * its own element in the page). Creating it brings the app up.
+ * The app's one page: status buttons above the screens (their code loads when the first of them is to show) and the
+ * screen outlet (in the browser the database places its own element in the page). Creating it brings the app up.
  */
 @Component({
   selector: 'app-root',
@@ -22,20 +22,22 @@ import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskT
   template: `
     <ion-app>
       <div class="status-buttons">
-        @if (outsideWorkingTime()) {
-          <ion-button class="status" shape="round" size="small" aria-label="Außerhalb der Arbeitszeit" (click)="showWorkingTimeInfo()">
-            <ion-icon slot="icon-only" name="moon" />
-          </ion-button>
-        }
-        @if (offline()) {
-          <ion-button class="status" shape="round" size="small" aria-label="Keine Verbindung" (click)="showConnectionInfo()">
-            <ion-spinner name="crescent" />
-          </ion-button>
-        }
-        @if (lowDisk(); as percent) {
-          <ion-button class="status" shape="round" size="small" color="danger" aria-label="Speicherplatz knapp" (click)="showDiskWarning(percent)">
-            <ion-icon slot="icon-only" name="alert-circle-outline" />
-          </ion-button>
+        @defer (when outsideWorkingTime() || offline() || lowDisk() !== null) {
+          @if (outsideWorkingTime()) {
+            <ion-button class="status" shape="round" size="small" aria-label="Außerhalb der Arbeitszeit" (click)="showWorkingTimeInfo()">
+              <ion-icon slot="icon-only" name="moon" />
+            </ion-button>
+          }
+          @if (offline()) {
+            <ion-button class="status" shape="round" size="small" aria-label="Keine Verbindung" (click)="showConnectionInfo()">
+              <ion-spinner name="crescent" />
+            </ion-button>
+          }
+          @if (lowDisk(); as percent) {
+            <ion-button class="status" shape="round" size="small" color="danger" aria-label="Speicherplatz knapp" (click)="showDiskWarning(percent)">
+              <ion-icon slot="icon-only" name="alert-circle-outline" />
+            </ion-button>
+          }
         }
       </div>
       <ion-router-outlet />

@@ -67,7 +67,11 @@ function setUp() {
 /** The fake behind an overlay the manager returns. */
 const fake = (overlay: unknown) => overlay as FakeOverlay;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Until what was asked for is on screen: the controllers load with the first overlay, then a turn of the loop. */
+const settle = async () => {
+  await import('./overlay-kit');
+  await new Promise((resolve) => setTimeout(resolve));
+};
 
 describe('OverlayManager', () => {
   it('shows queued overlays one at a time, in order, each once the shown one starts to close', async () => {

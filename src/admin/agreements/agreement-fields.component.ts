@@ -5,7 +5,7 @@ import { IonInput, IonItem, IonNote } from '@ionic/angular';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
 import { startWith } from 'rxjs';
-import { sanitizeHtml } from '../../core/helpers/html';
+import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { labelEditorControls } from './editor-labels';
 
 const EMPTY_EDITOR = new Set(['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>']);

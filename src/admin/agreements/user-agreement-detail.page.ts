@@ -13,7 +13,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { sanitizeHtml } from '../../core/helpers/html';
+import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
