@@ -1,6 +1,10 @@
 import { Component, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { combineLatest, from, map, switchMap } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
 import { ConfigService } from '../core/config.service';

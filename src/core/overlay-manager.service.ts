@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular/common';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
 
 /** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */

@@ -1,7 +1,9 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonNote } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
 import { startWith } from 'rxjs';

@@ -1,5 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 
 /** The frame of an attachment preview: the header "Auswahl bestätigen", the given cards and "Versenden". */
