@@ -28,7 +28,6 @@ import { ChatConversationService, ConversationStoreState } from '../../chat-conv
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { Conversation } from '../../conversation';
-import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ConversationListItem } from './conversation-list-item.component';
 import { conversationSearchText, partnerIdOf, sortConversations } from './conversation-list';
 
@@ -98,8 +97,10 @@ export class ChatOverviewPage implements ViewDidEnter {
     void this.#router.navigateByUrl(`/chat-conversation/${conversation._id}`);
   }
 
-  openBroadcast(): void {
-    void this.#overlay.createModal({ component: ChatBroadcastModal });
+  /** The dialog's code loads when it is first opened. */
+  async openBroadcast(): Promise<void> {
+    const { ChatBroadcastModal } = await import('../broadcast/chat-broadcast.modal');
+    await this.#overlay.createModal({ component: ChatBroadcastModal });
   }
 
   refetchConversations(): void {
