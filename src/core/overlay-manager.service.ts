@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
+import { loadOnce } from './helpers/load-once';
 
 /** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */
 interface Overlay {
@@ -14,8 +15,7 @@ interface Overlay {
 const ROOT_LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /** The controllers and the sanitiser stay out of the start: they load with the first overlay asked for. */
-let overlayKit: Promise<typeof import('./overlay-kit')> | undefined;
-const loadOverlayKit = () => (overlayKit ??= import('./overlay-kit'));
+const loadOverlayKit = loadOnce(() => import('./overlay-kit'));
 
 interface WaitingNotice {
   options: ToastOptions;

@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { loadOnce } from '../../core/helpers/load-once';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../core/platform';
 
 /** A flag answer of the SQLite plugin. */
@@ -63,24 +64,17 @@ export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
   providedIn: 'root',
   factory: () => {
     const bridge = inject(APP_PLATFORM) === 'desktop' ? inject(DESKTOP_BRIDGE) : null;
-    return loadedAtFirstCall(async () => {
-      const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-      return new SQLiteConnection(bridge?.sqlite ?? CapacitorSQLite) as unknown as SqlitePlugin;
-    });
+    return forwardingTo(
+      loadOnce(async () => {
+        const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+        return new SQLiteConnection(bridge?.sqlite ?? CapacitorSQLite) as unknown as SqlitePlugin;
+      }),
+    );
   },
 });
 
-/**
- * A plugin whose every call waits for `load` and then goes to the loaded plugin. It loads at the first call, and
- * again at the next call after a failed load.
- */
-function loadedAtFirstCall(load: () => Promise<SqlitePlugin>): SqlitePlugin {
-  let loading: Promise<SqlitePlugin> | undefined;
-  const plugin = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+/** A plugin whose every call waits for the loaded plugin and then goes to it. */
+function forwardingTo(plugin: () => Promise<SqlitePlugin>): SqlitePlugin {
   return {
     checkConnectionsConsistency: () => plugin().then((loaded) => loaded.checkConnectionsConsistency()),
     isConnection: (database, readonly) => plugin().then((loaded) => loaded.isConnection(database, readonly)),
