@@ -194,6 +194,8 @@ chat.describe('a conversation between two people', () => {
       const text = (await oldestShown.locator('.message-text').textContent())!;
       const before = (await oldestShown.boundingBox())!.y;
       await more.click();
+      // The loading indicator shows (its code loads with the first one) until the older messages are drawn.
+      await expect(page.locator('ion-loading')).toHaveCount(1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const stayed = messageRow(page, new RegExp(`^${text}$`));
       // The scroll position is restored in the frame after the older messages are drawn.

@@ -1,6 +1,10 @@
 import { Component, Injector, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonApp, IonButton, IonIcon, IonRouterOutlet, IonSpinner } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, moon } from 'ionicons/icons';
 import { combineLatest, from, map, switchMap } from 'rxjs';
@@ -17,8 +21,8 @@ import { NO_CONNECTION_TEXT, OUTSIDE_WORKING_TIME_TEXT, lowDiskPercent, lowDiskT
 addIcons({ alertCircleOutline, moon });
 
 /**
- * The app's one page: status buttons above the screens and the screen outlet (in the browser the database places
- * its own element in the page). Creating it brings the app up.
+ * The app's one page: status buttons above the screens (their code loads when the first of them is to show) and the
+ * screen outlet (in the browser the database places its own element in the page). Creating it brings the app up.
  */
 @Component({
   selector: 'app-root',
@@ -26,20 +30,22 @@ addIcons({ alertCircleOutline, moon });
   template: `
     <ion-app>
       <div class="status-buttons">
-        @if (outsideWorkingTime()) {
-          <ion-button class="status" shape="round" size="small" aria-label="Außerhalb der Arbeitszeit" (click)="showWorkingTimeInfo()">
-            <ion-icon slot="icon-only" name="moon" />
-          </ion-button>
-        }
-        @if (offline()) {
-          <ion-button class="status" shape="round" size="small" aria-label="Keine Verbindung" (click)="showConnectionInfo()">
-            <ion-spinner name="crescent" />
-          </ion-button>
-        }
-        @if (lowDisk(); as percent) {
-          <ion-button class="status" shape="round" size="small" color="danger" aria-label="Speicherplatz knapp" (click)="showDiskWarning(percent)">
-            <ion-icon slot="icon-only" name="alert-circle-outline" />
-          </ion-button>
+        @defer (when outsideWorkingTime() || offline() || lowDisk() !== null) {
+          @if (outsideWorkingTime()) {
+            <ion-button class="status" shape="round" size="small" aria-label="Außerhalb der Arbeitszeit" (click)="showWorkingTimeInfo()">
+              <ion-icon slot="icon-only" name="moon" />
+            </ion-button>
+          }
+          @if (offline()) {
+            <ion-button class="status" shape="round" size="small" aria-label="Keine Verbindung" (click)="showConnectionInfo()">
+              <ion-spinner name="crescent" />
+            </ion-button>
+          }
+          @if (lowDisk(); as percent) {
+            <ion-button class="status" shape="round" size="small" color="danger" aria-label="Speicherplatz knapp" (click)="showDiskWarning(percent)">
+              <ion-icon slot="icon-only" name="alert-circle-outline" />
+            </ion-button>
+          }
         }
       </div>
       <ion-router-outlet />

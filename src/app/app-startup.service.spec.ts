@@ -1,7 +1,7 @@
 import { Provider, ProviderToken } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
 import { seedEmptyOrganisation } from '../../stand-in/org/seed';
 import { OverlayManager } from '../core/overlay-manager.service';

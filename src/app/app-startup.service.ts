@@ -1,7 +1,7 @@
 import { Injectable, ProviderToken, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { AdministrationService } from '../core/administration.service';
 import { AgreementService } from '../core/agreement.service';

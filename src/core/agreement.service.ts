@@ -5,7 +5,6 @@ import { escapeHtml } from './helpers/html';
 import { RequestFailure, UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';
-import { UserAgreementModal } from './user-agreement.modal';
 
 /** The same agreements in any order. */
 function sameIds(a: UserAgreement[], b: UserAgreement[]): boolean {
@@ -56,6 +55,7 @@ export class AgreementService implements OnDestroy {
    * server records the consent. A refused request ends the run and keeps the agreement in the list.
    */
   async #run(list: UserAgreement[]): Promise<void> {
+    const { UserAgreementModal } = await import('./user-agreement.modal');
     for (const agreement of list) {
       const modal = await this.#overlay.createModal({
         component: UserAgreementModal,

@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { AutoUpdaterModal } from './auto-updater.modal';
 import { OverlayManager } from './overlay-manager.service';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from './platform';
 
@@ -52,9 +51,11 @@ export class DesktopUpdaterService implements OnDestroy {
   /** Opened at once, past the queue; a repeated "update-available" keeps the open dialog. */
   #openDialog(): void {
     if (this.#dialog) return;
-    const dialog = this.#overlay.createModal(
-      { component: AutoUpdaterModal, componentProps: { events$: this.updateStatus$ }, backdropDismiss: false },
-      true,
+    const dialog = import('./auto-updater.modal').then(({ AutoUpdaterModal }) =>
+      this.#overlay.createModal(
+        { component: AutoUpdaterModal, componentProps: { events$: this.updateStatus$ }, backdropDismiss: false },
+        true,
+      ),
     );
     this.#dialog = dialog;
     dialog.catch((error: unknown) => {

@@ -1,4 +1,7 @@
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it } from 'vitest';
 import { createRootInjector } from '../testing/root-injector';
 import { OverlayManager } from './overlay-manager.service';
@@ -67,7 +70,11 @@ function setUp() {
 /** The fake behind an overlay the manager returns. */
 const fake = (overlay: unknown) => overlay as FakeOverlay;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Until what was asked for is on screen: the controllers load with the first overlay, then a turn of the loop. */
+const settle = async () => {
+  await import('./overlay-kit');
+  await new Promise((resolve) => setTimeout(resolve));
+};
 
 describe('OverlayManager', () => {
   it('shows queued overlays one at a time, in order, each once the shown one starts to close', async () => {

@@ -1,17 +1,8 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import {
-  AlertController,
-  AlertOptions,
-  IonicSafeString,
-  LoadingController,
-  LoadingOptions,
-  ModalController,
-  ModalOptions,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular/common';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
-import { sanitizeMessageHtml } from './helpers/html';
+import { loadOnce } from './helpers/load-once';
 
 /** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */
 interface Overlay {
@@ -23,7 +14,8 @@ interface Overlay {
 /** The overlays that hide the screens beneath them from assistive technology while they are open. */
 const ROOT_LOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
-type Message = string | IonicSafeString | undefined;
+/** The controllers and the sanitiser stay out of the start: they load with the first overlay asked for. */
+const loadOverlayKit = loadOnce(() => import('./overlay-kit'));
 
 interface WaitingNotice {
   options: ToastOptions;
@@ -37,10 +29,7 @@ interface WaitingNotice {
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayManager {
-  readonly #alerts = inject(AlertController);
-  readonly #modals = inject(ModalController);
-  readonly #loadings = inject(LoadingController);
-  readonly #toasts = inject(ToastController);
+  readonly #injector = inject(Injector);
   readonly #document = inject(DOCUMENT, { optional: true });
 
   /** True while a queued overlay is on screen, from its grant until it starts to close. */
@@ -53,29 +42,32 @@ export class OverlayManager {
 
   /** An alert with the single button "Ok"; `options` replace the defaults they name (such as `buttons`). */
   showAlert(header: string, message: string, bypass = false, options: AlertOptions = {}) {
-    return this.#show(
-      () => this.#alerts.create({ header, message: safe(message), buttons: ['Ok'], ...options, ...safeMessage(options) }),
-      bypass,
-    );
+    return this.#show(async () => {
+      const { AlertController, safe, safeMessage } = await loadOverlayKit();
+      const alerts = this.#injector.get(AlertController);
+      return alerts.create({ header, message: safe(message), buttons: ['Ok'], ...options, ...safeMessage(options) });
+    }, bypass);
   }
 
   createModal(options: ModalOptions, bypass = false) {
-    return this.#show(() => this.#modals.create(options), bypass);
+    return this.#show(async () => {
+      const { ModalController } = await loadOverlayKit();
+      return this.#injector.get(ModalController).create(options);
+    }, bypass);
   }
 
   /** A loading indicator the caller must close; a queued one that is never closed holds the queue. */
   showLoading(options: LoadingOptions = {}, bypass = false) {
-    return this.#show(
-      () =>
-        this.#loadings.create({
-          message: safe('Bitte warten...'),
-          backdropDismiss: false,
-          cssClass: 'render-line-break',
-          ...options,
-          ...safeMessage(options),
-        }),
-      bypass,
-    );
+    return this.#show(async () => {
+      const { LoadingController, safe, safeMessage } = await loadOverlayKit();
+      return this.#injector.get(LoadingController).create({
+        message: safe('Bitte warten...'),
+        backdropDismiss: false,
+        cssClass: 'render-line-break',
+        ...options,
+        ...safeMessage(options),
+      });
+    }, bypass);
   }
 
   /** A toast shown for 2000 ms at the top in "medium". */
@@ -108,8 +100,10 @@ export class OverlayManager {
     return notice.toast;
   }
 
-  #createToast(options: ToastOptions) {
-    return this.#toasts.create({ duration: 2000, position: 'top', color: 'medium', ...options, ...safeMessage(options) });
+  async #createToast(options: ToastOptions) {
+    const { ToastController, safeMessage } = await loadOverlayKit();
+    const toasts = this.#injector.get(ToastController);
+    return toasts.create({ duration: 2000, position: 'top', color: 'medium', ...options, ...safeMessage(options) });
   }
 
   /**
@@ -190,15 +184,4 @@ export class OverlayManager {
     this.#waitingNotice = undefined;
     return notice;
   }
-}
-
-function safe(message: Message): IonicSafeString | undefined {
-  if (message === undefined) return undefined;
-  const html = typeof message === 'string' ? message : message.value;
-  return new IonicSafeString(sanitizeMessageHtml(html));
-}
-
-/** The caller's `message`, sanitised, when it gives one. */
-function safeMessage(options: { message?: Message }): { message?: IonicSafeString } {
-  return 'message' in options ? { message: safe(options.message) } : {};
 }

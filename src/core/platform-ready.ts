@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Resolves once the control kit reports the platform ready; services that start with the platform wait for it. */
 export const PLATFORM_READY = new InjectionToken<() => Promise<unknown>>('PLATFORM_READY', {

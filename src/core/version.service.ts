@@ -3,7 +3,6 @@ import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { Subscription, filter, firstValueFrom } from 'rxjs';
 import { DeviceService } from './device/device.service';
-import { LockdownNoticeModal } from './lockdown-notice.modal';
 import { OverlayManager } from './overlay-manager.service';
 import { APP_PLATFORM } from './platform';
 import { SocketService } from './socket.service';
@@ -61,6 +60,7 @@ export class VersionService implements OnDestroy {
 
   async #lockDown(): Promise<void> {
     const message = this.#platform === 'desktop' ? DESKTOP_LOCKDOWN_MESSAGE : PHONE_LOCKDOWN_MESSAGE;
+    const { LockdownNoticeModal } = await import('./lockdown-notice.modal');
     await this.#overlay.createModal(
       {
         component: LockdownNoticeModal,

@@ -1,4 +1,4 @@
-import { ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/core/components';
 import { Observable, firstValueFrom } from 'rxjs';
 import { OverlayManager } from '../core/overlay-manager.service';
 

@@ -1,4 +1,4 @@
-import { AlertOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 
 export interface TimelineEntry {
   /** `Date.now()` at the moment (fake timers make it exact). */

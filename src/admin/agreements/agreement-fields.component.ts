@@ -1,11 +1,13 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput, IonItem, IonNote } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
 import { QuillEditorComponent } from 'ngx-quill';
 import type Quill from 'quill';
 import { startWith } from 'rxjs';
-import { sanitizeHtml } from '../../core/helpers/html';
+import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { labelEditorControls } from './editor-labels';
 
 const EMPTY_EDITOR = new Set(['<p></p>', '<p><br></p>', '<div></div>', '<div><br></div>']);

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map } from 'rxjs';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading } from '../../people/personal-request';

@@ -1,5 +1,5 @@
 import { Component, Directive, inject, output, signal } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 
 /**

@@ -1,4 +1,4 @@
-import { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { OverlayManager } from '../../core/overlay-manager.service';

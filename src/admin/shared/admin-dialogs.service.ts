@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertInput } from '@ionic/angular';
+import type { AlertInput } from '@ionic/core/components';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { escapeHtml } from '../../core/helpers/html';
 import { OverlayManager } from '../../core/overlay-manager.service';

@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Observer, Subscription } from 'rxjs';
 import { formatPersonName } from '../../core/helpers/person';
 import { UserProfile } from '../../core/models';

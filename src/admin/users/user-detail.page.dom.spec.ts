@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, EMPTY, map } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatAdminDate } from '../../core/helpers/dates';

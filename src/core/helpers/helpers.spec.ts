@@ -15,7 +15,8 @@ import {
   withoutBidiControls,
 } from './files';
 import { mimeTypeFor } from './mime-type';
-import { escapeHtml, sanitizeHtml } from './html';
+import { escapeHtml } from './html';
+import { sanitizeHtml } from './sanitize-html';
 import { REMOVED_FOR_LOG, redactForLog } from './redact';
 import { contains, sameMembers, takeLast } from './lists';
 import { toValueSubject, untilComplete, waitUntilTruthy } from './streams';

@@ -1,5 +1,5 @@
 import { Component, Injector, afterNextRender, computed, effect, inject, input, output, signal, viewChild } from '@angular/core';
-import { IonRange } from '@ionic/angular';
+import { IonRange } from '@ionic/angular/ion-range';
 import { Dimensions, ImageCropperComponent, ImageTransform } from 'ngx-image-cropper';
 import { MonitoringService } from '../monitoring.service';
 import { CropOptions, OutputSize } from './crop-options';

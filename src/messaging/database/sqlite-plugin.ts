@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { loadOnce } from '../../core/helpers/load-once';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../core/platform';
 
 /** A flag answer of the SQLite plugin. */
@@ -56,14 +56,35 @@ export interface SqlitePlugin {
   saveToStore(database: string): Promise<void>;
 }
 
-/** The SQLite plugin for the platform in use: the desktop shell's own object there, the phone bridge's elsewhere. */
+/**
+ * The SQLite plugin for the platform in use: the desktop shell's own object there, the phone bridge's elsewhere. The
+ * plugin's code is loaded with the first call, as no database opens before a login.
+ */
 export const SQLITE_PLUGIN = new InjectionToken<SqlitePlugin>('SQLITE_PLUGIN', {
   providedIn: 'root',
   factory: () => {
     const bridge = inject(APP_PLATFORM) === 'desktop' ? inject(DESKTOP_BRIDGE) : null;
-    return new SQLiteConnection(bridge?.sqlite ?? CapacitorSQLite) as unknown as SqlitePlugin;
+    return forwardingTo(
+      loadOnce(async () => {
+        const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+        return new SQLiteConnection(bridge?.sqlite ?? CapacitorSQLite) as unknown as SqlitePlugin;
+      }),
+    );
   },
 });
+
+/** A plugin whose every call waits for the loaded plugin and then goes to it. */
+function forwardingTo(plugin: () => Promise<SqlitePlugin>): SqlitePlugin {
+  return {
+    checkConnectionsConsistency: () => plugin().then((loaded) => loaded.checkConnectionsConsistency()),
+    isConnection: (database, readonly) => plugin().then((loaded) => loaded.isConnection(database, readonly)),
+    retrieveConnection: (database, readonly) => plugin().then((loaded) => loaded.retrieveConnection(database, readonly)),
+    createConnection: (database, encrypted, mode, version, readonly) =>
+      plugin().then((loaded) => loaded.createConnection(database, encrypted, mode, version, readonly)),
+    initWebStore: () => plugin().then((loaded) => loaded.initWebStore()),
+    saveToStore: (database) => plugin().then((loaded) => loaded.saveToStore(database)),
+  };
+}
 
 export const BROWSER_DB_ELEMENT_NAME = 'jeep-sqlite';
 

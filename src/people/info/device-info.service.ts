@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../../core/auth.service';
 import { CAMERA_PLUGIN } from '../../core/device/camera/camera.plugin';
 import { DEVICE_PLUGIN } from '../../core/device/device.plugin';

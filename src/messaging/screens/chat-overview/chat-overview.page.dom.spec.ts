@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../../core/auth.service';
 import { BadgeService } from '../../../core/device/badge/badge.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
@@ -261,8 +261,9 @@ describe('the conversation list', () => {
     view.calls.length = 0;
     (view.element.querySelector('ion-button.broadcast') as HTMLElement).click();
     (view.element.querySelector('ion-chip.reload') as HTMLElement).click();
-    expect(view.modals).toEqual([{ component: ChatBroadcastModal }]);
     expect(view.calls).toEqual(['refetch']);
+    // The dialog's code loads first.
+    await vi.waitFor(() => expect(view.modals).toEqual([{ component: ChatBroadcastModal }]));
     expect(textsOf(view.element, 'ion-button.broadcast')).toEqual(['Verteilerlisten']);
     expect(textsOf(view.element, 'ion-chip.reload')).toEqual(['Chats erneut laden']);
   });

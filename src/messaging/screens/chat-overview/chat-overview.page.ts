@@ -1,23 +1,21 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  ViewDidEnter,
-} from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular/common';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, peopleOutline, refresh } from 'ionicons/icons';
 import { Observable, map } from 'rxjs';
@@ -32,7 +30,6 @@ import { ChatConversationService, ConversationStoreState } from '../../chat-conv
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { Conversation } from '../../conversation';
-import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ConversationListItem } from './conversation-list-item.component';
 import { conversationSearchText, partnerIdOf, sortConversations } from './conversation-list';
 
@@ -104,8 +101,10 @@ export class ChatOverviewPage implements ViewDidEnter {
     void this.#router.navigateByUrl(`/chat-conversation/${conversation._id}`);
   }
 
-  openBroadcast(): void {
-    void this.#overlay.createModal({ component: ChatBroadcastModal });
+  /** The dialog's code loads when it is first opened. */
+  async openBroadcast(): Promise<void> {
+    const { ChatBroadcastModal } = await import('../broadcast/chat-broadcast.modal');
+    await this.#overlay.createModal({ component: ChatBroadcastModal });
   }
 
   refetchConversations(): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FILE_TRANSFER_PLUGIN, FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';

@@ -1,7 +1,10 @@
 import { Component, Input, inject } from '@angular/core';
-import { ActionSheetButton, ActionSheetController, IonList, PopoverController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowRedoOutline, copyOutline } from 'ionicons/icons';
+import type { ActionSheetButton } from '@ionic/core/components';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';

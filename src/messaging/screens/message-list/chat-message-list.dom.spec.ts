@@ -1,6 +1,10 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetButton, ActionSheetController, GestureConfig, GestureController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { GestureController } from '@ionic/angular/gesture-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { ActionSheetButton, GestureConfig } from '@ionic/core/components';
 import { registerIcons } from '../../../core/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
