@@ -78,6 +78,7 @@ const BACK_BUTTON_PRIORITY = 1;
 export class AppStartupService {
   readonly #platform = inject(Platform);
   readonly #title = inject(Title);
+  // eslint-disable-next-line no-unused-private-class-members -- held only to create the services here, before the fields below
   readonly #services = APP_SERVICES.map((token) => inject(token));
   readonly #router = inject(Router);
   readonly #config = inject(ConfigService);
