@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { SEEDED, SEEDED_IDS } from '../stand-in/org/seed';
 import { expect, test } from './fixtures';
 import { broadcastDialog, openChatTab, overview, rows, screenshot, searchInput, visibleRows } from './chat-screens';

@@ -12,6 +12,7 @@ import { loginStored, screenSettled, submitConnectionCode, submitLogin } from '.
  */
 const shipped = test.extend<{ violations: string[]; orgOverTls: void }, { production: Served }>({
   production: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const served = await serveProductionBuild();
       await use(served);

@@ -1,8 +1,7 @@
 import { Locator, Page } from '@playwright/test';
-import type { StandIns } from '../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../stand-in/org/seed';
 import { expect, openDevice, test } from './fixtures';
-import { enterConnectionCode, loginAs, screenSettled, screenshot, shownAlert, submitConnectionCode, submitLogin } from './steps';
+import { loginAs, screenSettled, screenshot, shownAlert, submitConnectionCode, submitLogin } from './steps';
 
 const HUB = '/main-tabs/administration';
 const LOCKED_TEXT = 'Dieser Account wurde gesperrt. Ein Login ist nicht möglich. Bitte wenden Sie sich an ihren Administrator.';

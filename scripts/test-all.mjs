@@ -42,7 +42,9 @@ function hasFiles(dir, pattern) {
   return readdirSync(dir, { recursive: true }).some((name) => pattern.test(String(name)));
 }
 
-// 0. Types of the tests, the stand-in servers and the browser tests (the app's own are checked by its build).
+// 0. Lint and formatting (`npm run lint`), then the types of the tests, the stand-in servers and the browser tests
+// (the app's own are checked by its build).
+if (!run('Lint (ESLint, Prettier)', 'npm', ['run', 'lint'])) broken = true;
 for (const project of ['tsconfig.spec.json', 'tsconfig.node.json']) {
   if (!run(`Type check (${project})`, 'npx', ['tsc', '-p', project, '--noEmit'])) broken = true;
 }

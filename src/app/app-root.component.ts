@@ -104,7 +104,7 @@ export class AppRootComponent {
     if (!inject(ENVIRONMENT).production) {
       // Loaded on demand, so that the production build does not carry the hooks and the dialogs they reach.
       const injector = inject(Injector);
-      void import('../core/dev-hooks').then(({ exposeDevHooks }) => exposeDevHooks(injector));
+      void import('./dev-hooks').then(({ exposeDevHooks }) => exposeDevHooks(injector));
     }
     this.#startup
       .start({ canGoBack: () => this.outlet().canGoBack() })

@@ -14,9 +14,10 @@ import { FILE_TRANSFER_PLUGIN } from '../core/device/file-system/file-download.s
 import { FILESYSTEM_PLUGIN } from '../core/device/file-system/file-system.phone';
 import { FileSystemService } from '../core/device/file-system/file-system.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
+import { CONVERSATION_ON_SCREEN } from '../core/device/notifications/conversation-on-screen';
 import { PLATFORM_READY } from '../core/platform-ready';
-import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-plugin';
+import { provideMessagingServices } from '../messaging/messaging.providers';
 import { MemoryFileSystem } from '../testing/memory-file-system';
 import { NotificationFakes } from '../testing/notification-app';
 import { sleep, until } from '../testing/service-harness';
@@ -96,7 +97,8 @@ function app(options: { platform?: AppPlatformName; server?: boolean; stored?: R
     },
     providers: [
       // The device services with fakes of the plugins; the conversation store stays the real one.
-      ...new NotificationFakes(options.platform ?? 'android').providers().filter((provider) => !isFor(provider, ChatConversationService)),
+      ...new NotificationFakes(options.platform ?? 'android').providers().filter((provider) => !isFor(provider, CONVERSATION_ON_SCREEN)),
+      ...provideMessagingServices(),
       { provide: Platform, useValue: platform },
       { provide: Title, useValue: title },
       { provide: Router, useValue: router },

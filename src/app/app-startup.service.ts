@@ -20,7 +20,6 @@ import { EventBrokerService } from '../core/event-broker.service';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM } from '../core/platform';
 import { ProfileService } from '../core/profile.service';
-import { setServiceLocator } from '../core/service-locator';
 import { SocketService } from '../core/socket.service';
 import { VersionService } from '../core/version.service';
 import { ChatBroadcastService } from '../messaging/chat-broadcast.service';
@@ -29,6 +28,7 @@ import { ChatService } from '../messaging/chat.service';
 import { CommunityService } from '../messaging/community.service';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { SQLiteService } from '../messaging/database/sqlite.service';
+import { setServiceLocator } from '../messaging/service-locator';
 
 /**
  * The app-wide services in the order in which the app creates them at start, dependencies first (each service's
@@ -78,6 +78,7 @@ const BACK_BUTTON_PRIORITY = 1;
 export class AppStartupService {
   readonly #platform = inject(Platform);
   readonly #title = inject(Title);
+  // eslint-disable-next-line no-unused-private-class-members -- held only to create the services here, before the fields below
   readonly #services = APP_SERVICES.map((token) => inject(token));
   readonly #router = inject(Router);
   readonly #config = inject(ConfigService);

@@ -10,6 +10,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { provideFileSystem } from '../core/device/file-system/file-system.providers';
 import { CapacitorPreferencesStore, PreferencesStore } from '../core/preferences.store';
 import { environment } from '../environments/environment';
+import { provideMessagingServices } from '../messaging/messaging.providers';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     ...provideDeviceServices(),
     provideFileSystem(),
     ...provideAdminServices(),
+    ...provideMessagingServices(),
   ],
 };

@@ -49,8 +49,7 @@ export class ConfigService {
   async getSubject(name: 'apiConfig'): Promise<ValueSubject<ApiConfig | null>>;
   async getSubject(name: 'serverCode'): Promise<ValueSubject<string>>;
   async getSubject(name: string): Promise<ValueSubject<unknown> | undefined>;
-  // The overloads above give the types.
-  async getSubject(name: string): Promise<ValueSubject<any> | undefined> {
+  async getSubject(name: string): Promise<ValueSubject<ApiConfig | null> | ValueSubject<string> | ValueSubject<unknown> | undefined> {
     await waitUntilTruthy(this.ready$);
     if (name === 'apiConfig') return this.#apiConfig$;
     if (name === 'serverCode') return this.#serverCode$;

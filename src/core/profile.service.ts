@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, combineLatest, from, map, switchMap } from 'rxjs';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
-import { ValueSubject } from './helpers/value-subject';
 import { UserProfile } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';

@@ -1,5 +1,5 @@
 import { firstValueFrom, tap, toArray } from 'rxjs';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';

@@ -31,7 +31,6 @@ import { attachmentPrefix } from '../core/helpers/files';
 import { RequestFailure, ServerEvent, SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
-import { ChatEngineForLiveObjects, ServiceLocator, withServiceLocator } from '../core/service-locator';
 import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
 import { MessageRecord, MessageUserSet } from './chat-message';
@@ -40,6 +39,7 @@ import { ChatDatabaseService } from './database/chat-database.service';
 import { MessageRow } from './database/message-row';
 import { MessageQueueService } from './message-queue.service';
 import { OutgoingMessage, OutgoingMessageType, createOutgoingMessage } from './outgoing-message';
+import { ChatEngineForLiveObjects, ServiceLocator, withServiceLocator } from './service-locator';
 
 /** A waiting "message:get". */
 export interface GetMessagesRequest {

@@ -1,10 +1,10 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { MonitoringService } from '../core/monitoring.service';
-import { ChatEngineForLiveObjects, getServiceLocator } from '../core/service-locator';
 import { ChatMessage, MessageRecord, MessageSource } from './chat-message';
 import { ChatSqlStore } from './database/chat-sql-store';
 import { CONVERSATION_FIELDS, ConversationFields, ConversationRow } from './database/conversation-row';
 import { MessageRow } from './database/message-row';
+import { ChatEngineForLiveObjects, getServiceLocator } from './service-locator';
 
 /** A conversation as the server sends it. */
 export interface ConversationRecord extends ConversationFields {

@@ -1,8 +1,8 @@
 import { Observable, Subject, of } from 'rxjs';
 import { MonitoringService } from '../core/monitoring.service';
-import { ServiceLocator, setServiceLocator } from '../core/service-locator';
 import { MessageRecord } from '../messaging/chat-message';
 import { ChatSqlStore } from '../messaging/database/chat-sql-store';
+import { ServiceLocator, setServiceLocator } from '../messaging/service-locator';
 
 /** The chat engine's get-messages queue as the live conversations see it; each answer is up to the test. */
 export class FakeChatEngine {

@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { BADGE_PLUGIN } from '../core/device/badge/badge.plugin';
 import { FakeDesktopBridge } from '../core/device/desktop/fake-desktop-bridge';
 import { provideDeviceServices } from '../core/device/device.providers';
+import { CONVERSATION_ON_SCREEN } from '../core/device/notifications/conversation-on-screen';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../core/device/notifications/local-notifications.plugin';
 import { PAGE_NOTIFICATION } from '../core/device/notifications/page-notification';
 import { PUSH_NOTIFICATIONS_PLUGIN } from '../core/device/push/push-notifications.plugin';
 import { AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
-import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { FakeBadgePlugin, FakeLocalNotificationsPlugin, FakePageNotifications, FakePushNotificationsPlugin } from './fake-notification-plugins';
 import { ServiceHarness, createServiceHarness } from './service-harness';
 
@@ -30,7 +30,7 @@ export class NotificationFakes {
   readonly desktop = new FakeDesktopBridge();
   readonly router = new FakeRouter();
   /** Stands for the conversation store: set `currentlyOpenConversationID` as the conversation screen would. */
-  readonly chatConversation: Pick<ChatConversationService, 'currentlyOpenConversationID'> = { currentlyOpenConversationID: null };
+  readonly chatConversation: { currentlyOpenConversationID: string | null } = { currentlyOpenConversationID: null };
 
   constructor(readonly platform: AppPlatformName) {}
 
@@ -44,7 +44,7 @@ export class NotificationFakes {
       { provide: PUSH_NOTIFICATIONS_PLUGIN, useValue: this.push.asPlugin() },
       { provide: PAGE_NOTIFICATION, useValue: this.pageNotifications.show },
       { provide: Router, useValue: this.router },
-      { provide: ChatConversationService, useValue: this.chatConversation },
+      { provide: CONVERSATION_ON_SCREEN, useValue: this.chatConversation },
     ];
   }
 }

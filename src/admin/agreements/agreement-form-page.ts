@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map } from 'rxjs';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../people/personal-request';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { createAgreementForm } from './agreement-fields.component';
 import { failureCodeText } from './agreement-texts';
 

@@ -104,7 +104,7 @@ export class AdminDialogs {
         {
           text: copyText,
           handler: () => {
-            this.#clipboard.write(text);
+            void this.#clipboard.write(text);
             return false;
           },
         },

@@ -82,7 +82,7 @@ describe('creating a user', () => {
     const team = { _id: 'c-team', Title: 'Team Vertrieb' };
     const all = { _id: 'c-all', Title: 'Alle Mitarbeitenden' };
     const picking = page.pickChatGroups();
-    (await open(overlay, 'modal')).dismiss([team, all], 'apply');
+    await (await open(overlay, 'modal')).dismiss([team, all], 'apply');
     await picking;
     const closing = page.pickChatGroups();
     const picker = await open(overlay, 'modal');

@@ -85,6 +85,7 @@ export function withoutBidiControls(name: string): string {
   return name.replace(BIDI_CONTROLS, '');
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const UNSAFE_IN_FILE_NAMES = /[\u0000-\u001f\u007f<>:"/\\|?*]/g;
 const MAX_FILE_NAME_LENGTH = 120;
 

@@ -21,10 +21,10 @@ import { failureStatus } from '../../core/helpers/failures';
 import { avatarUrl } from '../../core/helpers/person';
 import { UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { ChatService } from '../../messaging/chat.service';
 import { CommunityService } from '../../messaging/community.service';
 import type { Conversation } from '../../messaging/conversation';
-import { requestWithLoading } from '../personal-request';
 import { ContactEntry, contactEntries, mailHref, phoneHref } from './contact-links';
 
 /** One divided part of the card's list: the phone numbers or the e-mail addresses. */

@@ -10,7 +10,7 @@ import { DEVICE_PLUGIN } from '../../core/device/device.plugin';
 import { PushService } from '../../core/device/push/push.service';
 import { ApiConfig } from '../../core/models';
 import { VersionService } from '../../core/version.service';
-import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, settle } from '../../testing/screen-testbed';
 import { DeviceInfoPage } from './device-info.page';
 import { maskToken } from './device-info.service';
 

@@ -29,7 +29,8 @@ import { Base64Image, LabelledValue, RequestFailure, UserProfile } from '../../c
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
-import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+import { requestWithLoading } from '../../core/request-with-loading';
+import { showSuccessToastLater } from '../personal-request';
 import {
   ContactFieldList,
   ContactLabelOption,

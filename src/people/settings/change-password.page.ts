@@ -18,7 +18,8 @@ import { AuthService } from '../../core/auth.service';
 import { failureStatusText } from '../../core/helpers/failures';
 import { RequestFailure } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading, showSuccessToastLater } from '../personal-request';
+import { requestWithLoading } from '../../core/request-with-loading';
+import { showSuccessToastLater } from '../personal-request';
 
 addIcons({ lockOpenOutline });
 

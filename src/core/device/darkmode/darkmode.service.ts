@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, from, switchMap } from 'rxjs';
-import { ValueSubject } from '../../helpers/value-subject';
 import { StoreKeys } from '../../store-keys';
 import { StoreService } from '../../store.service';
 

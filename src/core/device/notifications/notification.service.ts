@@ -1,6 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, filter } from 'rxjs';
-import { ChatConversationService } from '../../../messaging/chat-conversation.service';
 import { AppStateService } from '../../app-state.service';
 import { AuthService } from '../../auth.service';
 import { EventBrokerService } from '../../event-broker.service';
@@ -8,6 +7,7 @@ import { APP_PLATFORM } from '../../platform';
 import { SocketService } from '../../socket.service';
 import { BadgeService } from '../badge/badge.service';
 import { AppNotification, conversationOf, countUnseen, isAppNotification } from './app-notification';
+import { CONVERSATION_ON_SCREEN } from './conversation-on-screen';
 import { LocalNotificationService } from './local-notification.service';
 
 /**
@@ -20,7 +20,7 @@ export class NotificationService implements OnDestroy {
   readonly #socket = inject(SocketService);
   readonly #auth = inject(AuthService);
   readonly #appState = inject(AppStateService);
-  readonly #chatConversation = inject(ChatConversationService);
+  readonly #conversationOnScreen = inject(CONVERSATION_ON_SCREEN);
   readonly #badge = inject(BadgeService);
   readonly #localNotification = inject(LocalNotificationService);
   readonly #onDesktop = inject(APP_PLATFORM) === 'desktop';
@@ -89,7 +89,7 @@ export class NotificationService implements OnDestroy {
     const conversationID = conversationOf(notification);
     if (!this.#onDesktop) {
       if (this.#appState.isInBackground$.value) return;
-      if (conversationID !== null && conversationID === this.#chatConversation.currentlyOpenConversationID) return;
+      if (conversationID !== null && conversationID === this.#conversationOnScreen.currentlyOpenConversationID) return;
     }
     this.#localNotification
       .show(textOf(notification.Title), textOf(notification.Message), conversationID)

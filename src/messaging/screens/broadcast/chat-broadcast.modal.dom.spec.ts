@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CameraService } from '../../../core/device/camera/camera.service';
-import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { FilePickerService } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';

@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerIcons } from '../../../core/icons';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { configureScreenTest, nextTurn } from '../../../testing/screen-testbed';

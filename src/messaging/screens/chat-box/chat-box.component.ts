@@ -144,6 +144,7 @@ export class ChatBox {
     this.messageText.set(text ?? '');
   }
 
+  // eslint-disable-next-line @angular-eslint/no-output-native -- the box holds no form, so no native submit event reaches its host
   readonly submit = output<string>();
   readonly plusButton = output<void>();
   readonly keyboardHeight = output<number>();

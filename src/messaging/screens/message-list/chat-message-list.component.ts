@@ -114,7 +114,7 @@ export class ChatMessageList {
   }
 
   onCopy(message: DisplayedMessage): void {
-    this.#clipboard.write(message.Text ?? '');
+    void this.#clipboard.write(message.Text ?? '');
   }
 
   async onForward(message: DisplayedMessage): Promise<void> {

@@ -167,7 +167,7 @@ describe('ChatMessageList', () => {
     const { list } = await render([text, picture], 'ios');
     list.onLongPress(text);
     await flush();
-    menus.sheets[0][0].handler!();
+    void menus.sheets[0][0].handler!();
     list.onSaveImage(picture);
     expect(clipboard).toEqual(['Treffen um 10']);
     expect(savedToLibrary).toEqual(['http://f/foto.png']);

@@ -17,6 +17,7 @@ export class LongPressDirective implements OnInit, OnDestroy {
 
   @Input() timeThreshold = 500;
   @Input() waitUntilRelease = false;
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the message list binds
   @Output() readonly onLongPress = new EventEmitter<void>();
 
   #gesture?: Gesture;

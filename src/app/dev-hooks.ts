@@ -3,6 +3,16 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { pickChatGroups, pickUserProfiles } from '../admin/pickers/pickers';
 import { GroupConversation } from '../admin/shared/group-conversation';
+import { AuthService } from '../core/auth.service';
+import { AutoUpdaterModal } from '../core/auto-updater.modal';
+import { ConfigService } from '../core/config.service';
+import { ENVIRONMENT } from '../core/environment';
+import { cropImage, ImageCropRequest } from '../core/image-crop/image-crop.modal';
+import { ImageProcessingService } from '../core/image-crop/image-processing.service';
+import { LockdownNoticeModal } from '../core/lockdown-notice.modal';
+import { UserProfile } from '../core/models';
+import { OverlayManager } from '../core/overlay-manager.service';
+import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from '../messaging/chat-conversation.service';
 import { ChatDatabaseService } from '../messaging/database/chat-database.service';
 import { ConversationRow } from '../messaging/database/conversation-row';
@@ -12,16 +22,6 @@ import { FilePreviewModal } from '../messaging/screens/dialogs/file-preview.moda
 import { ImagePreviewModal } from '../messaging/screens/dialogs/image-preview.modal';
 import { ParticipantListModal } from '../messaging/screens/dialogs/participant-list.modal';
 import { ImageViewerModal } from '../messaging/screens/image-viewer/image-viewer.modal';
-import { AuthService } from './auth.service';
-import { AutoUpdaterModal } from './auto-updater.modal';
-import { ConfigService } from './config.service';
-import { ENVIRONMENT } from './environment';
-import { cropImage, ImageCropRequest } from './image-crop/image-crop.modal';
-import { ImageProcessingService } from './image-crop/image-processing.service';
-import { LockdownNoticeModal } from './lockdown-notice.modal';
-import { UserProfile } from './models';
-import { OverlayManager } from './overlay-manager.service';
-import { SocketService } from './socket.service';
 
 /**
  * Development builds only: hands the browser tests a few app services so they can drive what no screen

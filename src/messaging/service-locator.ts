@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
-import type { ChatConversationService } from '../messaging/chat-conversation.service';
-import type { ChatDatabaseService } from '../messaging/database/chat-database.service';
-import type { AuthService } from './auth.service';
+import type { AuthService } from '../core/auth.service';
+import type { ChatConversationService } from './chat-conversation.service';
+import type { ChatDatabaseService } from './database/chat-database.service';
 
 /**
  * What the live conversations ask of the chat engine (`ChatService` offers it, with much more). The loose type
