@@ -77,7 +77,7 @@ export default defineConfig(
       '@typescript-eslint/no-explicit-any': 'error',
       // The package root pulls every Ionic component into the first chunk; each one has its own entry point.
       '@typescript-eslint/no-restricted-imports': [
-        'warn',
+        'error',
         {
           paths: [
             { name: '@ionic/angular', message: "Import from the component's own entry point, such as '@ionic/angular/ion-button'." },
