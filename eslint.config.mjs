@@ -22,10 +22,7 @@ function layerRules(folder, forbidden) {
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: reaching, message }] }],
       // Covers import(), which no-restricted-imports does not look at.
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression > Literal.source[value=/${reaching.replaceAll('/', '\\/')}/]`, message },
-      ],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression > Literal.source[value=/${reaching.replaceAll('/', '\\/')}/]`, message }],
     },
   };
 }
@@ -79,9 +76,7 @@ export default defineConfig(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@ionic/angular', message: "Import from the component's own entry point, such as '@ionic/angular/ion-button'." },
-          ],
+          paths: [{ name: '@ionic/angular', message: "Import from the component's own entry point, such as '@ionic/angular/ion-button'." }],
         },
       ],
     },

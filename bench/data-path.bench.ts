@@ -70,30 +70,29 @@ test.describe.configure({ mode: 'serial' });
 
 test.afterAll(() => {
   loads.push(loadavg()[0]);
-  const rows = [...figures].sort((a, b) => a.scenario - b.scenario).map((figure) => {
-    const value = median(figure.values);
-    const bound = median(figure.bound);
-    const ratio = bound > 0 ? value / bound : NaN;
-    return {
-      scenario: figure.scenario,
-      figure: figure.name,
-      runs: figure.values.length,
-      min: min(figure.values),
-      median: value,
-      boundName: figure.boundName,
-      boundMin: min(figure.bound),
-      boundMedian: bound,
-      ratio,
-      unit: figure.unit,
-      target: figure.target ?? null,
-      met: figure.target === undefined ? null : ratio <= figure.target,
-    };
-  });
+  const rows = [...figures]
+    .sort((a, b) => a.scenario - b.scenario)
+    .map((figure) => {
+      const value = median(figure.values);
+      const bound = median(figure.bound);
+      const ratio = bound > 0 ? value / bound : NaN;
+      return {
+        scenario: figure.scenario,
+        figure: figure.name,
+        runs: figure.values.length,
+        min: min(figure.values),
+        median: value,
+        boundName: figure.boundName,
+        boundMin: min(figure.bound),
+        boundMedian: bound,
+        ratio,
+        unit: figure.unit,
+        target: figure.target ?? null,
+        met: figure.target === undefined ? null : ratio <= figure.target,
+      };
+    });
   const host = machine();
-  writeFileSync(
-    new URL('./results.json', import.meta.url),
-    JSON.stringify({ when: new Date().toISOString(), repeats: REPEATS, machine: host, rows }, null, 2),
-  );
+  writeFileSync(new URL('./results.json', import.meta.url), JSON.stringify({ when: new Date().toISOString(), repeats: REPEATS, machine: host, rows }, null, 2));
   const lines = [
     `${new Date().toISOString()}: ${host.cores} cores (${host.cpu}), ${host.memoryGiB} GiB, ${host.chromium}; ` +
       `1-minute load during the run ${host.load1min.min.toFixed(1)}–${host.load1min.max.toFixed(1)} (median ${host.load1min.median.toFixed(1)})`,
@@ -533,8 +532,13 @@ test('the initial download of the production build, beside a blank Ionic Angular
     for (const figure of [gzip, gzipWasm]) figure.bound.push(theirs.gzip / 1024);
     for (const figure of [brotli, brotliWasm]) figure.bound.push(theirs.brotli / 1024);
     if (run === 0) {
-      for (const [name, download] of [['app', ours], ['blank', theirs]] as const) {
-        console.log(`${name}: ${download.files.map((file) => `${file.path} ${(file.raw / 1024).toFixed(0)}/${(file.gzip / 1024).toFixed(0)}/${(file.brotli / 1024).toFixed(0)} kB`).join(', ')}`);
+      for (const [name, download] of [
+        ['app', ours],
+        ['blank', theirs],
+      ] as const) {
+        console.log(
+          `${name}: ${download.files.map((file) => `${file.path} ${(file.raw / 1024).toFixed(0)}/${(file.gzip / 1024).toFixed(0)}/${(file.brotli / 1024).toFixed(0)} kB`).join(', ')}`,
+        );
       }
     }
   }

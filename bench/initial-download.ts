@@ -43,7 +43,10 @@ export async function measureInitialDownload(browser: Browser, root: string, fir
   try {
     const page = await context.newPage();
     // Nothing leaves the machine: the production build's own servers are out of reach here.
-    await page.route((url) => url.origin !== origin, (route) => route.abort());
+    await page.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort(),
+    );
     const fetched = new Set<string>();
     page.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;

@@ -85,8 +85,6 @@ function summarise(events: TraceEvent[]): TraceSummary {
 
 /** The summary as lines for the console. */
 export function formatSummary(title: string, summary: TraceSummary): string {
-  const lines = summary.functions.map(
-    ({ name, selfMs, share }) => `  ${selfMs.toFixed(1).padStart(8)} ms ${(share * 100).toFixed(1).padStart(5)} %  ${name}`,
-  );
+  const lines = summary.functions.map(({ name, selfMs, share }) => `  ${selfMs.toFixed(1).padStart(8)} ms ${(share * 100).toFixed(1).padStart(5)} %  ${name}`);
   return `${title}: ${summary.sampledMs.toFixed(0)} ms sampled\n${lines.join('\n')}`;
 }

@@ -130,9 +130,7 @@ test('a group from creation to deletion: title, members, lock, export, picture',
     const crop = page.locator('app-image-crop-modal');
     await expect(crop.locator('ion-title')).toHaveText('Anzeigebild ändern');
     await crop.locator('input[type=file]').setInputFiles(await pngFile(page));
-    await expect
-      .poll(() => crop.locator('img.ngx-ic-source-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(400);
+    await expect.poll(() => crop.locator('img.ngx-ic-source-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
     await crop.getByRole('button', { name: 'Speichern' }).click();
     await expect.poll(() => received(standIns, 'admin:chat:conversation:update:avatar').length).toBe(1);
     const [avatar] = received(standIns, 'admin:chat:conversation:update:avatar');
@@ -188,7 +186,12 @@ test('after a reload of a group’s detail, changing one member keeps every othe
   await expect(page).toHaveURL(new RegExp(`${HUB}/chat-group-overview$`));
 });
 
-test('a group deleted in the group administration stays gone after a reload, for the administrator and a member', async ({ page, standIns, browser, baseURL }) => {
+test('a group deleted in the group administration stays gone after a reload, for the administrator and a member', async ({
+  page,
+  standIns,
+  browser,
+  baseURL,
+}) => {
   const ben = await openDevice(browser, baseURL, standIns);
   try {
     await loginAs(ben, standIns, SEEDED.ben.username);
@@ -219,7 +222,10 @@ test('a group deleted in the group administration stays gone after a reload, for
     await page.getByRole('tab', { name: 'Chat' }).click();
     await expect(groupRow(page)).toHaveCount(0);
 
-    for (const [device, rows] of [[page, 4], [ben, 3]] as const) {
+    for (const [device, rows] of [
+      [page, 4],
+      [ben, 3],
+    ] as const) {
       await device.reload();
       await expect(chatRows(device).filter({ hasText: 'Team Vertrieb' })).toHaveCount(1);
       await expect(chatRows(device)).toHaveCount(rows);

@@ -72,7 +72,9 @@ test('the administrator opens the hub and every one of its screens', async ({ pa
   for (const { entry, path, title } of ENTRIES) {
     await hub.locator('ion-item').filter({ hasText: entry }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}/${path}$`));
-    const screen = adminScreens(page).and(shownTabScreen(page)).filter({ has: page.locator('ion-back-button') });
+    const screen = adminScreens(page)
+      .and(shownTabScreen(page))
+      .filter({ has: page.locator('ion-back-button') });
     await expect(screen.locator('ion-header ion-title')).toHaveText(title);
     await screen.getByRole('button', { name: 'Zurück', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${HUB}$`));

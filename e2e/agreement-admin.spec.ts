@@ -27,7 +27,12 @@ async function typeInEditor(page: Page, screen: ReturnType<typeof create>, text:
   await page.keyboard.type(text);
 }
 
-test('an administrator writes an agreement; a user accepts it once, and again after it changed; then it is deleted', async ({ page, browser, baseURL, standIns }) => {
+test('an administrator writes an agreement; a user accepts it once, and again after it changed; then it is deleted', async ({
+  page,
+  browser,
+  baseURL,
+  standIns,
+}) => {
   await loginAs(page, standIns, SEEDED.admin.username);
   await openHubEntry(page, 'Vereinbarungen verwalten');
   await expect(overview(page).locator('.no-agreements')).toContainText('Sie haben keinerlei Vereinbarungen hinterlegt.');
@@ -177,7 +182,15 @@ test('the agreement editor speaks German: its heading picker, its link box and i
   const screen = create(page);
   await expect(screen.locator('.ql-toolbar')).toBeVisible();
   expect(await screen.locator('.ql-toolbar button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title')))).toEqual([
-    'Fett', 'Kursiv', 'Unterstrichen', 'Durchgestrichen', 'Nummerierte Liste', 'Aufzählung', 'Link', 'Zitat', 'Formatierung entfernen',
+    'Fett',
+    'Kursiv',
+    'Unterstrichen',
+    'Durchgestrichen',
+    'Nummerierte Liste',
+    'Aufzählung',
+    'Link',
+    'Zitat',
+    'Formatierung entfernen',
   ]);
 
   // The heading picker, open.

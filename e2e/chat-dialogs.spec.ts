@@ -26,7 +26,9 @@ test('the picture preview shows the chosen pictures and sends the ones that are 
   await openDialog(page, 'ImagePreviewModal', { imageUris: ['/picked/ausflug-1.png', '/picked/ausflug-2.png', '/picked/ausflug-3.png'] });
   const dialog = page.locator('app-image-preview-modal');
   await expect(dialog.locator('ion-title')).toHaveText('Auswahl bestätigen');
-  await expect.poll(() => dialog.locator('img').evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.naturalWidth > 0))).toEqual([true, true, true]);
+  await expect
+    .poll(() => dialog.locator('img').evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.naturalWidth > 0)))
+    .toEqual([true, true, true]);
   await page.screenshot({ path: 'test-results/screens/image-preview.png' });
 
   await dialog.getByRole('button', { name: 'Entfernen' }).nth(1).click();

@@ -23,7 +23,9 @@ async function openContacts(page: Page, standIns: StandIns, username: string): P
 
 /** Taps the row of that name and waits for the card. */
 async function openCard(page: Page, name: string): Promise<void> {
-  await list(page).locator('ion-item.contact', { has: page.getByRole('heading', { name, exact: true }) }).click();
+  await list(page)
+    .locator('ion-item.contact', { has: page.getByRole('heading', { name, exact: true }) })
+    .click();
   await expect(card(page).locator('.field.lastname p')).toHaveText(name.split(', ')[0]);
   await screenSettled(page);
 }
@@ -88,7 +90,10 @@ test('the contact list shows every profile; the search follows every keystroke; 
   await expect(page).toHaveURL(/\/main-tabs\/contact-overview$/);
 });
 
-test('" Chat öffnen " with a colleague without a conversation makes it on the server and opens it; a second tap opens the same one', async ({ page, standIns }) => {
+test('" Chat öffnen " with a colleague without a conversation makes it on the server and opens it; a second tap opens the same one', async ({
+  page,
+  standIns,
+}) => {
   await openContacts(page, standIns, SEEDED.ben.username);
   expect(standIns.org.org.privateConversationBetween(SEEDED.ben.id, SEEDED.david.id)).toBeUndefined();
   await openCard(page, 'Fischer, David');
@@ -119,7 +124,7 @@ test('" Chat öffnen " on one\'s own card opens one\'s own conversation, never o
   expect(createRequests(standIns)).toHaveLength(1);
 });
 
-test('a tap on a sender\'s name in a conversation opens that sender\'s card', async ({ page, standIns }) => {
+test("a tap on a sender's name in a conversation opens that sender's card", async ({ page, standIns }) => {
   await loginAs(page, standIns, SEEDED.ben.username);
   await page.goto('/chat-conversation/c-team');
   await page.locator('app-chat-message .name', { hasText: 'Fischer, David' }).first().click();

@@ -112,9 +112,11 @@ chat.describe('a conversation between two people', () => {
   });
 
   chat('a link whose path holds "tel:" opens a page that cannot reach back into the app', async ({ page, ben, standIns }) => {
-    await page.context().route('https://evil.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Anmeldung</title><p>Bitte melden Sie sich erneut an.</p>' }),
-    );
+    await page
+      .context()
+      .route('https://evil.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Anmeldung</title><p>Bitte melden Sie sich erneut an.</p>' }),
+      );
     await bothLoggedIn(page, ben, standIns);
     await openFromList(ben, 'Schmidt, Anna');
     await openFromList(page, 'Müller, Ben');
@@ -254,7 +256,13 @@ chat.describe('a conversation between two people', () => {
 test('screenshots of a conversation in light and dark', async ({ page, standIns }) => {
   const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
   const org = standIns.org.org;
-  org.addMessage({ ConversationID: PRIVATE_CHAT, SenderID: SEEDED.ben.id, Text: 'Die Präsentation für Freitag liegt im Ordner.', Forwarded: true, Created: minutesAgo(15) });
+  org.addMessage({
+    ConversationID: PRIVATE_CHAT,
+    SenderID: SEEDED.ben.id,
+    Text: 'Die Präsentation für Freitag liegt im Ordner.',
+    Forwarded: true,
+    Created: minutesAgo(15),
+  });
   org.addMessage({ ConversationID: PRIVATE_CHAT, SenderID: SEEDED.admin.id, Text: '👍🎉', Created: minutesAgo(10) });
   org.addMessage({
     ConversationID: PRIVATE_CHAT,

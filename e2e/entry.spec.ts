@@ -1,17 +1,7 @@
 import { notificationSettingsOf } from '../stand-in/org/handlers/notification-settings';
 import { SEEDED } from '../stand-in/org/seed';
 import { BUILD_MASTER_URL, expect, test } from './fixtures';
-import {
-  confirmAlert,
-  enterConnectionCode,
-  loginAs,
-  loginStored,
-  screenshot,
-  shownAlert,
-  storedValue,
-  submitConnectionCode,
-  submitLogin,
-} from './steps';
+import { confirmAlert, enterConnectionCode, loginAs, loginStored, screenshot, shownAlert, storedValue, submitConnectionCode, submitLogin } from './steps';
 
 const ben = SEEDED.ben;
 

@@ -44,9 +44,7 @@ async function openCropDialog(page: Page): Promise<void> {
 
 /** Waits until the cropper shows a picture of the given width (the default picture is 128 wide). */
 async function waitForPicture(page: Page, width: number): Promise<void> {
-  await expect
-    .poll(() => page.locator('app-image-crop-modal img.ngx-ic-source-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBe(width);
+  await expect.poll(() => page.locator('app-image-crop-modal img.ngx-ic-source-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(width);
 }
 
 async function chooseFile(page: Page, width: number, height: number): Promise<void> {
@@ -112,7 +110,11 @@ test('crops a chosen PNG to a 1000 by 1000 JPEG inside the circular viewport', a
   await save(page);
 
   // The viewport is as high as the shown picture and centred: source x 100 to 500, the full height.
-  const saved = await closedWith(page, [[500, 500], [50, 500], [20, 20]]);
+  const saved = await closedWith(page, [
+    [500, 500],
+    [50, 500],
+    [20, 20],
+  ]);
   expect(saved).toMatchObject({ prefix: 'data:image/jpeg;base64,', width: 1000, height: 1000 });
   expect(saved!.data).toMatch(/^\/9j\//); // JPEG data itself, without the head's comma
   expectColour(saved!.pixels[0], RED, 'centre');
@@ -184,8 +186,7 @@ test('scales chosen pictures to at most 1024 pixels wide as JPEG', async ({ page
   await page.waitForFunction(() => 'kelvoDev' in window);
   const sizes = await page.evaluate(async () => {
     const service = (window as any).kelvoDev.imageProcessing;
-    const compress = (blob: Blob) =>
-      new Promise<string>((resolve, reject) => service.compressImageFile(blob).subscribe({ next: resolve, error: reject }));
+    const compress = (blob: Blob) => new Promise<string>((resolve, reject) => service.compressImageFile(blob).subscribe({ next: resolve, error: reject }));
     const picture = (width: number, height: number, type: string) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;

@@ -111,7 +111,9 @@ test('when the browser database element cannot be loaded, the chat list shows th
   await loginAs(page, standIns, SEEDED.ben.username);
   const failure = page.locator('app-chat-overview .load-failure');
   await expect(failure).toBeVisible();
-  await expect(failure).toHaveText(/Die Chats konnten nicht geladen werden\.\s*Der Chat-Speicher auf diesem Gerät ist nicht verfügbar\. Bitte starten Sie die App neu\./);
+  await expect(failure).toHaveText(
+    /Die Chats konnten nicht geladen werden\.\s*Der Chat-Speicher auf diesem Gerät ist nicht verfügbar\. Bitte starten Sie die App neu\./,
+  );
   await expect(page.locator('app-chat-overview ion-item.placeholder')).toHaveCount(0);
   await expect(page.getByText('Chats erneut laden')).toBeVisible();
   expect(element.failed()).toBe(3);

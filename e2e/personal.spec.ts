@@ -28,7 +28,10 @@ async function openTab(page: Page, tab: 'settings' | 'worktime'): Promise<void> 
 
 /** On the settings tab: opens the screen behind the menu entry with this title. */
 async function openFromMenu(page: Page, title: string): Promise<void> {
-  await page.locator('app-settings ion-item').filter({ has: page.getByRole('heading', { name: title, exact: true }) }).click();
+  await page
+    .locator('app-settings ion-item')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .click();
   await tabSettled(page);
 }
 
@@ -226,7 +229,10 @@ test.describe('the working time', () => {
       await page.waitForTimeout(500);
       await page.screenshot({ path: `test-results/screens/${screenshotName}.png` });
     }
-    for (const [column, value] of [['Stunde', hours], ['Minute', minutes]]) {
+    for (const [column, value] of [
+      ['Stunde', hours],
+      ['Minute', minutes],
+    ]) {
       const option = picker.locator(`ion-picker-column[aria-label=${column}] ion-picker-column-option`, { hasText: value });
       await option.scrollIntoViewIfNeeded();
       await option.click();

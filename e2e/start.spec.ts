@@ -28,9 +28,21 @@ test('the app starts with its first screens and shows an alert through the overl
 /** Message markup as the app's own messages use it, and what no message of the app carries: [case, message, shown]. */
 const MESSAGES: Array<[string, string, string]> = [
   ['line breaks', 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.', 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.'],
-  ['a warning word in the danger colour', '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?', '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?'],
-  ['emphasis and lists', '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>', '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>'],
-  ['a form with a password field', '<form action="https://evil.example/"><input type="password" name="p" placeholder="Passwort"><button>Anmelden</button></form>', 'Anmelden'],
+  [
+    'a warning word in the danger colour',
+    '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?',
+    '<span class="text-color-danger">ACHTUNG!</span><br><br>Weiter?',
+  ],
+  [
+    'emphasis and lists',
+    '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>',
+    '<p><b>a</b> <i>b</i> <em>c</em> <strong>d</strong></p><ul><li>x</li></ul><ol><li>y</li></ol>',
+  ],
+  [
+    'a form with a password field',
+    '<form action="https://evil.example/"><input type="password" name="p" placeholder="Passwort"><button>Anmelden</button></form>',
+    'Anmelden',
+  ],
   ['a style that covers the screen', '<b style="position:fixed;inset:0;background:white">Sitzung abgelaufen</b>', '<b>Sitzung abgelaufen</b>'],
   ['a style sheet', '<style>ion-alert{display:none}</style>Text', 'Text'],
   ['another class on a span', '<span class="alert-button-confirm">Ok</span>', '<span>Ok</span>'],
@@ -45,16 +57,19 @@ const MESSAGES: Array<[string, string, string]> = [
 test('overlay messages keep the markup of the app’s own messages and no other element or attribute', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'kelvoDev' in window);
-  const shown = await page.evaluate(async (messages) => {
-    const overlay = (window as any).kelvoDev.overlay;
-    const result: string[] = [];
-    for (const message of messages) {
-      const alert = await overlay.showAlert('Hinweis', message);
-      result.push(alert.querySelector('.alert-message').innerHTML);
-      await alert.dismiss();
-    }
-    return result;
-  }, MESSAGES.map(([, message]) => message));
+  const shown = await page.evaluate(
+    async (messages) => {
+      const overlay = (window as any).kelvoDev.overlay;
+      const result: string[] = [];
+      for (const message of messages) {
+        const alert = await overlay.showAlert('Hinweis', message);
+        result.push(alert.querySelector('.alert-message').innerHTML);
+        await alert.dismiss();
+      }
+      return result;
+    },
+    MESSAGES.map(([, message]) => message),
+  );
   expect(MESSAGES.map(([name], index) => [name, shown[index]])).toEqual(MESSAGES.map(([name, , expected]) => [name, expected]));
   expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
 });

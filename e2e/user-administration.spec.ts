@@ -101,9 +101,7 @@ users('an administrator creates an account with two groups; its user logs in; lo
   const success = await shownAlert(page);
   expect(success.header).toBe('Erfolg');
   const password = /Passwort: (\S{8})$/.exec(success.message)?.[1];
-  expect(success.message).toBe(
-    `Der Benutzer wurde erfolgreich erstellt.\n\nName: Koch, Frida\nBenutzername: frida.koch\nPasswort: ${password}`,
-  );
+  expect(success.message).toBe(`Der Benutzer wurde erfolgreich erstellt.\n\nName: Koch, Frida\nBenutzername: frida.koch\nPasswort: ${password}`);
   expect(standIns.org.receivedOf('admin:user:create').at(-1)?.payload).toEqual({
     user: { Username: 'frida.koch', Password: password, Firstname: 'Frida', Lastname: 'Koch', Email: 'frida.koch@kelvo-demo.de' },
     chatGroupIDs: ['c-team', 'c-all'],

@@ -7,7 +7,7 @@ function run(title, args) {
   return spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } }).status === 0;
 }
 
-const service = run('Soak: the app\'s services in Node', ['vitest', 'run', '--config', 'vitest.soak.config.ts']);
+const service = run("Soak: the app's services in Node", ['vitest', 'run', '--config', 'vitest.soak.config.ts']);
 const built = run('Development build', ['ng', 'build', '--configuration', 'development']);
 const browser = built && run('Soak: two users in chromium', ['playwright', 'test', '--config', 'soak/playwright.soak.config.ts']);
 process.exit(service && browser ? 0 : 1);

@@ -51,12 +51,28 @@ for (const project of ['tsconfig.spec.json', 'tsconfig.node.json']) {
 
 // 1. Services, helpers and stand-in servers under Node.
 const nodeReport = join(reports, 'vitest-node.json');
-addVitest('node tests', nodeReport, run('Unit and service tests (Vitest, Node)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${nodeReport}`]));
+addVitest(
+  'node tests',
+  nodeReport,
+  run('Unit and service tests (Vitest, Node)', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.node.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${nodeReport}`,
+  ]),
+);
 
 // 2. Components with a DOM (Angular's unit-test builder), once there are any.
 if (hasFiles('src', /\.dom\.spec\.ts$/)) {
   const domReport = join(reports, 'vitest-dom.json');
-  addVitest('component tests', domReport, run('Component tests (Vitest, happy-dom)', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${domReport}`]));
+  addVitest(
+    'component tests',
+    domReport,
+    run('Component tests (Vitest, happy-dom)', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${domReport}`]),
+  );
 }
 
 // 3. The production build, as it is shipped: its budgets and optimisation must hold too, and the browser tests run

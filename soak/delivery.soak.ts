@@ -14,7 +14,13 @@ const conversationIds = Array.from({ length: CONVERSATIONS }, (_, i) => `c-soak-
 
 beforeAll(() => {
   for (const [i, id] of conversationIds.entries()) {
-    standIns.org.org.addConversation({ _id: id, Type: 'group', Title: `Dauerlauf ${i + 1}`, CreatorID: SEEDED.admin.id, Participants: [SEEDED.admin.id, SEEDED.ben.id] });
+    standIns.org.org.addConversation({
+      _id: id,
+      Type: 'group',
+      Title: `Dauerlauf ${i + 1}`,
+      CreatorID: SEEDED.admin.id,
+      Participants: [SEEDED.admin.id, SEEDED.ben.id],
+    });
   }
 });
 beforeEach(() => {
@@ -27,7 +33,10 @@ class ShownWatch {
   readonly shownAt = new Map<string, number>();
   readonly #timer: ReturnType<typeof setInterval>;
 
-  constructor(private app: () => AppInstance, private prefix: string) {
+  constructor(
+    private app: () => AppInstance,
+    private prefix: string,
+  ) {
     this.#timer = setInterval(() => this.look(), 50);
   }
 
@@ -233,11 +242,27 @@ describe('no message lost at service level', () => {
 
 describe('hostile data from the server', () => {
   const MB = 'x'.repeat(1024 * 1024);
-  const file = (Name: string) => ({ FileURL: `https://files.example/${encodeURIComponent(Name)}`, Name, Size: 12, MimeType: 'application/pdf', Transformations: [] });
+  const file = (Name: string) => ({
+    FileURL: `https://files.example/${encodeURIComponent(Name)}`,
+    Name,
+    Size: 12,
+    MimeType: 'application/pdf',
+    Transformations: [],
+  });
   const base = (conversationId: string) => ({
-    _id: `m-hostile-${Math.random().toString(36).slice(2)}`, Type: 'text', ConversationID: conversationId, SenderID: SEEDED.admin.id,
-    Text: 'feindlich', File: null, Created: new Date().toISOString(), Forwarded: false, AlternateSenderName: null,
-    LikedByUserID: [], SeenByUserID: [SEEDED.admin.id], DeliveredToUserID: [SEEDED.admin.id], Broadcast: null,
+    _id: `m-hostile-${Math.random().toString(36).slice(2)}`,
+    Type: 'text',
+    ConversationID: conversationId,
+    SenderID: SEEDED.admin.id,
+    Text: 'feindlich',
+    File: null,
+    Created: new Date().toISOString(),
+    Forwarded: false,
+    AlternateSenderName: null,
+    LikedByUserID: [],
+    SeenByUserID: [SEEDED.admin.id],
+    DeliveredToUserID: [SEEDED.admin.id],
+    Broadcast: null,
   });
   /** Each input as the server would push it to the receiver, confirmed stream or plain. */
   const inputs: Array<[string, (conversationId: string) => void]> = [
@@ -246,19 +271,37 @@ describe('hostile data from the server', () => {
     ['"chat:message" with a number as Text', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), Text: 42 })],
     ['"chat:message" without ConversationID', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), ConversationID: undefined })],
     ['"chat:message" with Created not a date', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), Created: 'gestern' })],
-    ['"chat:message" with arrays as strings', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), SeenByUserID: 'u-anna', LikedByUserID: 7 })],
-    ['"chat:message:update" of an unknown message', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message:update', { ...base(id), _id: 'm-nowhere' })],
+    [
+      '"chat:message" with arrays as strings',
+      (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), SeenByUserID: 'u-anna', LikedByUserID: 7 }),
+    ],
+    [
+      '"chat:message:update" of an unknown message',
+      (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message:update', { ...base(id), _id: 'm-nowhere' }),
+    ],
     ['"chat:message:seen" with a string payload', () => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message:seen', 'kaputt')],
-    ['"chat:conversation:upsert" without Participants', () => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:conversation:upsert', { _id: 'c-hostile', Type: 'group' })],
+    [
+      '"chat:conversation:upsert" without Participants',
+      () => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:conversation:upsert', { _id: 'c-hostile', Type: 'group' }),
+    ],
     ['unknown event name "chat:unbekannt"', () => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:unbekannt', { a: 1 })],
     ['an event without a Name', () => standIns.org.push(SEEDED.ben.id, 'event', { _id: 'e-hostile-1', Payload: {} })],
     ['"event" with null payload', () => standIns.org.push(SEEDED.ben.id, 'event', null)],
     ['"event:multiple" with an object, not a list', () => standIns.org.push(SEEDED.ben.id, 'event:multiple', { _id: 'e-hostile-2' })],
     ['"event:multiple" with null entries', () => standIns.org.push(SEEDED.ben.id, 'event:multiple', [null, 5, 'x'])],
     ['a 1 MB text', (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, MB)],
-    ['a text with HTML and script', (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, '<img src=x onerror="alert(1)"><script>alert(2)</script><b>fett</b>')],
-    ['a file named "../../../etc/passwd"', (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, { Type: 'file', Text: '', File: file('../../../etc/passwd') })],
-    ['a file named "..%2F..%2Fgeheim.pdf"', (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, { Type: 'file', Text: '', File: file('..%2F..%2Fgeheim.pdf') })],
+    [
+      'a text with HTML and script',
+      (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, '<img src=x onerror="alert(1)"><script>alert(2)</script><b>fett</b>'),
+    ],
+    [
+      'a file named "../../../etc/passwd"',
+      (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, { Type: 'file', Text: '', File: file('../../../etc/passwd') }),
+    ],
+    [
+      'a file named "..%2F..%2Fgeheim.pdf"',
+      (id) => void standIns.org.sendMessageAs(SEEDED.admin.id, id, { Type: 'file', Text: '', File: file('..%2F..%2Fgeheim.pdf') }),
+    ],
     ['a file with no FileURL', (id) => void standIns.org.pushEvent(SEEDED.ben.id, 'chat:message', { ...base(id), Type: 'file', File: { Name: 'ohne.pdf' } })],
   ];
 
@@ -279,13 +322,19 @@ describe('hostile data from the server', () => {
         // A push the stand-in itself refuses is no input at all; the row still shows it.
       }
       standIns.org.sendMessageAs(SEEDED.admin.id, conversationId, after);
-      const arrived = await until(() => shownAtBen(before) && shownAtBen(after), 10000, input).then(() => true, () => false);
+      const arrived = await until(() => shownAtBen(before) && shownAtBen(after), 10000, input).then(
+        () => true,
+        () => false,
+      );
       await ben.chat.sendMessage(conversationId, reply);
       const usable = await until(
         () => !!anna.conversation(conversationId)?.Messages?.some((message) => message.Text === reply) && ben.socket.connectionState$.value === 'connected',
         10000,
         input,
-      ).then(() => true, () => false);
+      ).then(
+        () => true,
+        () => false,
+      );
       tried.push({ input, usable, validAroundArrived: arrived });
     }
     results.hostile.push(...tried);

@@ -127,7 +127,8 @@ export function report(part: SoakPart): void {
   }));
   if (rows.length > 0) console.table(rows);
   if (rows.length > 0) console.log(`\n${markdownTable(rows)}\n`);
-  if (merged.hostile.length > 0) console.table(merged.hostile.map((row) => ({ part: partOf(row), input: row.input, usable: row.usable, validAroundArrived: row.validAroundArrived })));
+  if (merged.hostile.length > 0)
+    console.table(merged.hostile.map((row) => ({ part: partOf(row), input: row.input, usable: row.usable, validAroundArrived: row.validAroundArrived })));
   mkdirSync('soak', { recursive: true });
   writeFileSync(RESULTS_FILE, `${JSON.stringify(merged, null, 2)}\n`);
 }

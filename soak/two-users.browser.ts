@@ -268,14 +268,18 @@ class BrowserRun {
    * Lets the drops go on until every text is at the server, then stops them; waits until every text showed to its
    * receiver and every event is confirmed; ends on the whole conversation on both screens.
    */
-  async finish(devices: Device[]): Promise<ScenarioFigures & { onScreenAtEnd: number; missingAtEnd: string[]; beforeLoginPage: number; dropsWhileSending: number }> {
+  async finish(
+    devices: Device[],
+  ): Promise<ScenarioFigures & { onScreenAtEnd: number; missingAtEnd: string[]; beforeLoginPage: number; dropsWhileSending: number }> {
     const atServer = await until(() => this.stored().size === this.written.size && this.drops.length >= MIN_DROPS, 120_000);
     this.#dropping = false;
     await this.#dropper;
     const atReceivers = await until(async () => (await this.shownAt(devices)).size === this.written.size, 60_000);
     const users = devices.map((device) => device.user.id);
     const confirmed = await until(() => users.every((id) => (this.standIns.org.org.pendingEvents.get(id) ?? []).length === 0), 30_000);
-    console.log(`${this.scenario}: every text at the server ${atServer}, shown ${atReceivers}, events confirmed ${confirmed}, after ${Math.round((Date.now() - this.startedAt) / 1000)} s`);
+    console.log(
+      `${this.scenario}: every text at the server ${atServer}, shown ${atReceivers}, events confirmed ${confirmed}, after ${Math.round((Date.now() - this.startedAt) / 1000)} s`,
+    );
     let onScreenAtEnd = 0;
     let beforeLoginPage = 0;
     const missingAtEnd: string[] = [];
@@ -404,10 +408,15 @@ async function exchange(browser: Browser, baseURL: string | undefined, options: 
     }
     const figures = await run.finish([anna, ben]);
     await ben.page.screenshot({ path: `test-results/soak/${options.prefix.trim().toLowerCase()}-ben.png` });
-    const extras = [`${figures.dropsWhileSending} drops while a send waited`, reloaded ? `reload with ${queuedAtReload} queued` : '', relogged ? 'receiver logged out and in' : '']
+    const extras = [
+      `${figures.dropsWhileSending} drops while a send waited`,
+      reloaded ? `reload with ${queuedAtReload} queued` : '',
+      relogged ? 'receiver logged out and in' : '',
+    ]
       .filter(Boolean)
       .join(', ');
-    const notReloaded = figures.beforeLoginPage > 0 ? `, ${figures.beforeLoginPage} shown before the new login but older than the ${LOGIN_PAGE} loaded after it` : '';
+    const notReloaded =
+      figures.beforeLoginPage > 0 ? `, ${figures.beforeLoginPage} shown before the new login but older than the ${LOGIN_PAGE} loaded after it` : '';
     const row = { ...figures, scenario: `${options.name} (${extras}; ${figures.onScreenAtEnd} on screen at the end${notReloaded})` };
     results.scenarios.push(row);
     expect(row.lost, row.lostTexts.join('\n')).toBe(0);
@@ -422,7 +431,12 @@ async function exchange(browser: Browser, baseURL: string | undefined, options: 
 }
 
 test(`two users in chromium write ${TEXTS} texts in turns while the connections drop and the server refuses them once`, async ({ browser, baseURL }) => {
-  await exchange(browser, baseURL, { name: `browser: ${TEXTS} texts, drops, ${REFUSAL_MS / 1000} s refused`, prefix: 'Wechsel ', reload: false, relogin: false });
+  await exchange(browser, baseURL, {
+    name: `browser: ${TEXTS} texts, drops, ${REFUSAL_MS / 1000} s refused`,
+    prefix: 'Wechsel ',
+    reload: false,
+    relogin: false,
+  });
 });
 
 test(`the same with a reload of the sender while its queue holds texts and a logout and login of the receiver`, async ({ browser, baseURL }) => {
@@ -441,11 +455,22 @@ test('hostile server data on screen: markup shows as text, odd file names show, 
     /** After the input: a valid text from Anna shows at Ben, and Ben's answer reaches Anna's screen. */
     const goesOn = async (index: number) => {
       org.sendMessageAs(anna.user.id, CHAT, `Danach gültig ${index}`);
-      const arrived = await bubble(`Danach gültig ${index}`).waitFor({ timeout: 10_000 }).then(() => true, () => false);
+      const arrived = await bubble(`Danach gültig ${index}`)
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       const box = visiblePage(ben.page).locator('app-chat-box');
       await box.locator('textarea').fill(`Antwort ${index}`);
       await box.getByRole('button', { name: 'Senden' }).click();
-      const answered = await visiblePage(anna.page).locator('.message-text', { hasText: `Antwort ${index}` }).waitFor({ timeout: 10_000 }).then(() => true, () => false);
+      const answered = await visiblePage(anna.page)
+        .locator('.message-text', { hasText: `Antwort ${index}` })
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       return { arrived, answered };
     };
 
@@ -453,24 +478,45 @@ test('hostile server data on screen: markup shows as text, odd file names show, 
     org.sendMessageAs(anna.user.id, CHAT, markup);
     const shown = bubble('<img src=x').locator('.message-text');
     await expect(shown).toHaveText(markup);
-    const asText = (await shown.locator('img, script, b').count()) === 0 && (await ben.page.evaluate(() => (window as { soakRan?: unknown }).soakRan)) === undefined;
+    const asText =
+      (await shown.locator('img, script, b').count()) === 0 && (await ben.page.evaluate(() => (window as { soakRan?: unknown }).soakRan)) === undefined;
     const afterMarkup = await goesOn(0);
-    tried.push({ input: 'a text with HTML and script shows as text and runs nothing', usable: asText && afterMarkup.answered, validAroundArrived: afterMarkup.arrived });
+    tried.push({
+      input: 'a text with HTML and script shows as text and runs nothing',
+      usable: asText && afterMarkup.answered,
+      validAroundArrived: afterMarkup.arrived,
+    });
 
     const files = filesOf(org);
     for (const [index, name] of ['../../../etc/passwd', '..%2F..%2Fgeheim.pdf'].entries()) {
       const remote = files.addUpload('data:application/pdf;base64,', Buffer.from('%PDF-1.4 feindlich').toString('base64'), 'file', name);
       org.sendMessageAs(anna.user.id, CHAT, { Type: 'file', Text: name, File: remote });
       const row = fileBubble(name);
-      const named = await row.waitFor({ timeout: 10_000 }).then(() => true, () => false);
+      const named = await row.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
       // The browser has no file store: opening shows the failure and stays in the conversation.
       const url = ben.page.url();
       if (named) await row.locator('.file').click();
-      const refused = named && (await ben.page.locator('ion-toast').filter({ hasText: 'Datei kann nicht geöffnet werden' }).waitFor({ timeout: 10_000 }).then(() => true, () => false));
+      const refused =
+        named &&
+        (await ben.page
+          .locator('ion-toast')
+          .filter({ hasText: 'Datei kann nicht geöffnet werden' })
+          .waitFor({ timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          ));
       await ben.page.screenshot({ path: `test-results/soak/hostile-file-${index + 1}.png` });
       const stayed = ben.page.url() === url;
       const after = await goesOn(index + 1);
-      tried.push({ input: `a file named "${name}" shows its name; opening it stays inside the app`, usable: named && refused && stayed && after.answered, validAroundArrived: after.arrived });
+      tried.push({
+        input: `a file named "${name}" shows its name; opening it stays inside the app`,
+        usable: named && refused && stayed && after.answered,
+        validAroundArrived: after.arrived,
+      });
     }
     await ben.page.screenshot({ path: 'test-results/soak/hostile-ben.png' });
     results.hostile.push(...tried);

@@ -6,6 +6,4 @@ import { environment } from './environments/environment';
 
 if (environment.production) enableProdMode();
 
-bootstrapApplication(AppRootComponent, appConfig).catch((error: unknown) =>
-  console.error('Platform Browser Module Bootstrap failed', error),
-);
+bootstrapApplication(AppRootComponent, appConfig).catch((error: unknown) => console.error('Platform Browser Module Bootstrap failed', error));

@@ -46,12 +46,19 @@ describe('sign-in pushes', () => {
       'event:multiple',
     ]);
     expect(b.payloadsOf('community:profiles:all')[0]).toHaveLength(5);
-    expect(b.payloadsOf('community:profiles:all')[0]).toContainEqual(expect.objectContaining({ UserID: ben.id, PhoneNumbers: [{ label: 'Mobil', value: '+49 171 2345678' }] }));
+    expect(b.payloadsOf('community:profiles:all')[0]).toContainEqual(
+      expect.objectContaining({ UserID: ben.id, PhoneNumbers: [{ label: 'Mobil', value: '+49 171 2345678' }] }),
+    );
     expect(b.payloadsOf('chat:broadcast:lists')[0].map((list: { _id: string }) => list._id)).toEqual([SEEDED_IDS.salesList, SEEDED_IDS.everyoneList]);
     // Ben has not seen Clara's message in the team, nor Eva's to everybody.
     const notifications = b.payloadsOf('notifications')[0];
     expect(notifications.map((notification: { Context: { RefID: string } }) => notification.Context.RefID)).toEqual(['c-team', 'c-all']);
-    expect(notifications[0]).toMatchObject({ Title: 'Team Vertrieb', Message: 'Weber, Clara: Die Präsentation für Freitag liegt im Ordner.', SenderID: clara.id, Status: 'NEW' });
+    expect(notifications[0]).toMatchObject({
+      Title: 'Team Vertrieb',
+      Message: 'Weber, Clara: Die Präsentation für Freitag liegt im Ordner.',
+      SenderID: clara.id,
+      Status: 'NEW',
+    });
   });
 
   it('give a user only the broadcast lists that name the user', async () => {

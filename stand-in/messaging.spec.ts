@@ -31,14 +31,27 @@ describe('a message from one user to another', () => {
     const sent = await sendText(a, 'c-anna-ben', 'Ich schaue es mir gleich an.');
     expect(sent).toMatchObject({
       eventName: 'message:send:success',
-      payload: { ConversationID: 'c-anna-ben', SenderID: anna.id, Type: 'text', Text: 'Ich schaue es mir gleich an.', SeenByUserID: [anna.id], DeliveredToUserID: [anna.id], Forwarded: false },
+      payload: {
+        ConversationID: 'c-anna-ben',
+        SenderID: anna.id,
+        Type: 'text',
+        Text: 'Ich schaue es mir gleich an.',
+        SeenByUserID: [anna.id],
+        DeliveredToUserID: [anna.id],
+        Forwarded: false,
+      },
     });
     const message = sent.payload;
 
     const received = await b.nextServerEvent('chat:message', (payload) => payload._id === message._id);
     expect(received.Payload).toEqual(message);
     expect(b.payloadsOf('notification')).toContainEqual(
-      expect.objectContaining({ Title: 'Schmidt, Anna', Message: 'Ich schaue es mir gleich an.', SenderID: anna.id, Context: { Type: 'chat:conversation', RefID: 'c-anna-ben' } }),
+      expect.objectContaining({
+        Title: 'Schmidt, Anna',
+        Message: 'Ich schaue es mir gleich an.',
+        SenderID: anna.id,
+        Context: { Type: 'chat:conversation', RefID: 'c-anna-ben' },
+      }),
     );
     // The sender has the message from the answer; no event of its own.
     expect(a.serverEvents('chat:message')).toEqual([]);
@@ -130,9 +143,21 @@ describe('"message:send"', () => {
     ['an unknown type', { ConversationID: 'c-team', Type: 'video', Text: 'Hallo' }, 400],
     ['an empty text', { ConversationID: 'c-team', Type: 'text', Text: '  ' }, 400],
     ['a file without data', { ConversationID: 'c-team', Type: 'file', Text: 'a.pdf', FileBase64Prefix: 'data:application/pdf;base64,' }, 400],
-    ['data that is not base64', { ConversationID: 'c-team', Type: 'file', Text: 'a.pdf', FileBase64Prefix: 'data:application/pdf;base64,', FileBase64Data: 'ü$%' }, 400],
-    ['a picture with a file head', { ConversationID: 'c-team', Type: 'image', Text: '', FileBase64Prefix: 'data:application/png;base64,', FileBase64Data: base64('x') }, 400],
-    ['a head with a path in it', { ConversationID: 'c-team', Type: 'file', Text: 'a', FileBase64Prefix: 'data:application/../../x;base64,', FileBase64Data: base64('x') }, 400],
+    [
+      'data that is not base64',
+      { ConversationID: 'c-team', Type: 'file', Text: 'a.pdf', FileBase64Prefix: 'data:application/pdf;base64,', FileBase64Data: 'ü$%' },
+      400,
+    ],
+    [
+      'a picture with a file head',
+      { ConversationID: 'c-team', Type: 'image', Text: '', FileBase64Prefix: 'data:application/png;base64,', FileBase64Data: base64('x') },
+      400,
+    ],
+    [
+      'a head with a path in it',
+      { ConversationID: 'c-team', Type: 'file', Text: 'a', FileBase64Prefix: 'data:application/../../x;base64,', FileBase64Data: base64('x') },
+      400,
+    ],
   ])('refuses %s', async (_case, payload, status) => {
     const b = await login(ben.username);
     const answer = await b.ask('message:send', payload);
@@ -152,7 +177,13 @@ describe('pictures and files', () => {
 
   it('stores a sent file and serves it, and its "mini" and "full" forms, over HTTP with CORS', async () => {
     const b = await login(ben.username);
-    const answer = await b.ask('message:send', { ConversationID: 'c-team', Type: 'file', Text: 'Quartalsbericht Süd.pdf', FileBase64Prefix: 'data:application/pdf;base64,', FileBase64Data: base64(pdf) });
+    const answer = await b.ask('message:send', {
+      ConversationID: 'c-team',
+      Type: 'file',
+      Text: 'Quartalsbericht Süd.pdf',
+      FileBase64Prefix: 'data:application/pdf;base64,',
+      FileBase64Data: base64(pdf),
+    });
     const file = answer.payload.File;
     expect(answer.payload).toMatchObject({ Type: 'file', Text: 'Quartalsbericht Süd.pdf' });
     expect(file.FileURL).toMatch(new RegExp(`^${standIns.org.url}/files/[0-9a-f]+/Quartalsbericht%20S%C3%BCd\\.pdf$`));
@@ -173,7 +204,14 @@ describe('pictures and files', () => {
   it.each([
     ['a picture', 'image', 'Foto.jpg', 'data:image/jpeg;base64,', 'image/jpeg', /\/Foto\.jpg$/],
     ['a picture without a name', 'image', '', 'data:image/png;base64,', 'image/png', /\/Bild\.png$/],
-    ['a file whose head names only the extension', 'file', 'Plan.docx', 'data:application/docx;base64,', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', /\/Plan\.docx$/],
+    [
+      'a file whose head names only the extension',
+      'file',
+      'Plan.docx',
+      'data:application/docx;base64,',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      /\/Plan\.docx$/,
+    ],
     ['a file named with a path', 'file', '../../etc/passwd', 'data:application/txt;base64,', 'text/plain', /\/files\/[0-9a-f]+\/passwd\.txt$/],
     ['a file of no known type', 'file', 'Makefile', 'data:application/octet-stream;base64,', 'application/octet-stream', /\/files\/[0-9a-f]+\/Makefile$/],
   ])('serves %s with the type of its extension', async (_case, Type, Text, FileBase64Prefix, contentType, urlEnd) => {
@@ -189,7 +227,11 @@ describe('pictures and files', () => {
     expect(picture.File!.FileURL.startsWith(`${standIns.org.url}/files/`)).toBe(true);
     const png = await fetch(picture.File!.Transformations[0].FileURL);
     expect(png.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await png.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
     const offer = await fetch(standIns.org.org.findMessage(SEEDED_IDS.fileMessage)!.File!.FileURL);
     expect((await offer.text()).startsWith('%PDF-1.4')).toBe(true);
     expect((await fetch(`${standIns.org.url}/files/f-none/x.png`)).status).toBe(404);
@@ -227,7 +269,13 @@ describe('"message:get"', () => {
     const e = await login(eva.username);
     const answer = await e.ask('conversation:get', {});
     expect(answer.payload.map((conversation: { _id: string }) => conversation._id)).toEqual(['c-all']);
-    expect(answer.payload[0]).toMatchObject({ Type: 'group', Title: 'Alle Mitarbeitenden', MutedBy: [], Locked: false, Participants: expect.arrayContaining([eva.id]) });
+    expect(answer.payload[0]).toMatchObject({
+      Type: 'group',
+      Title: 'Alle Mitarbeitenden',
+      MutedBy: [],
+      Locked: false,
+      Participants: expect.arrayContaining([eva.id]),
+    });
   });
 });
 
@@ -244,7 +292,7 @@ describe('"conversation:create"', () => {
     expect(d.serverEvents('chat:conversation:upsert')).toHaveLength(1);
   });
 
-  it('makes the user\'s own conversation, with the user as its only participant, and gives the same one again', async () => {
+  it("makes the user's own conversation, with the user as its only participant, and gives the same one again", async () => {
     const b = await login(ben.username);
     const created = await b.ask('conversation:create', { Type: 'private', Title: 'none', Description: 'none', Participants: [ben.id] });
     expect(created.payload).toMatchObject({ Type: 'private', CreatorID: ben.id, Participants: [ben.id] });
@@ -257,7 +305,13 @@ describe('"conversation:create"', () => {
   it('makes a group with its creator as administrator', async () => {
     const [b, e] = [await login(ben.username), await login(eva.username)];
     const created = await b.ask('conversation:create', { Type: 'group', Title: 'Sommerfest', Description: 'none', Participants: [eva.id, clara.id] });
-    expect(created.payload).toMatchObject({ Type: 'group', Title: 'Sommerfest', Description: null, Admins: [ben.id], Participants: [ben.id, eva.id, clara.id] });
+    expect(created.payload).toMatchObject({
+      Type: 'group',
+      Title: 'Sommerfest',
+      Description: null,
+      Admins: [ben.id],
+      Participants: [ben.id, eva.id, clara.id],
+    });
     await e.nextServerEvent('chat:conversation:upsert', (payload) => payload._id === created.payload._id);
   });
 
@@ -295,7 +349,14 @@ describe('forwarding', () => {
     const [a, b] = [await login(anna.username), await login(ben.username)];
     const forwarded = await b.ask('message:forward', { MessageID: SEEDED_IDS.pictureMessage, toConversationID: 'c-anna-ben' });
     const original = standIns.org.org.findMessage(SEEDED_IDS.pictureMessage)!;
-    expect(forwarded.payload).toMatchObject({ ConversationID: 'c-anna-ben', SenderID: ben.id, Type: 'image', Forwarded: true, File: original.File, LikedByUserID: [] });
+    expect(forwarded.payload).toMatchObject({
+      ConversationID: 'c-anna-ben',
+      SenderID: ben.id,
+      Type: 'image',
+      Forwarded: true,
+      File: original.File,
+      LikedByUserID: [],
+    });
     expect(forwarded.payload._id).not.toBe(original._id);
     for (const client of [a, b]) {
       expect((await client.nextServerEvent('chat:message')).Payload).toEqual(forwarded.payload);
@@ -317,7 +378,12 @@ describe('forwarding', () => {
 describe('broadcast lists', () => {
   it('are pushed at sign-in; a text sent to one reaches each receiver in the private chat with the sender', async () => {
     const a = await login(anna.username);
-    expect(a.payloadsOf('chat:broadcast:lists')[0].map((list: { Title: string }) => list.Title).sort()).toEqual(['Alle Mitarbeitenden', 'Außendienst']);
+    expect(
+      a
+        .payloadsOf('chat:broadcast:lists')[0]
+        .map((list: { Title: string }) => list.Title)
+        .sort(),
+    ).toEqual(['Alle Mitarbeitenden', 'Außendienst']);
     const [b, d] = [await login(ben.username), await login(david.username)];
 
     const answer = await a.ask('message:broadcast:send', { BroadcastListID: SEEDED_IDS.salesList, Type: 'text', Text: 'Neue Preisliste ab Montag' });
@@ -341,7 +407,14 @@ describe('broadcast lists', () => {
 
   it('sends a picture once stored for all receivers, and refuses an unknown list and non-members', async () => {
     const c = await login(clara.username);
-    const answer = await c.ask('message:broadcast:send', { BroadcastListID: SEEDED_IDS.everyoneList, Type: 'image', Text: '', FileBase64Prefix: 'data:image/jpeg;base64,', FileBase64Data: base64('jpeg'), rotate: 0 });
+    const answer = await c.ask('message:broadcast:send', {
+      BroadcastListID: SEEDED_IDS.everyoneList,
+      Type: 'image',
+      Text: '',
+      FileBase64Prefix: 'data:image/jpeg;base64,',
+      FileBase64Data: base64('jpeg'),
+      rotate: 0,
+    });
     expect(answer.payload.ReceiverIDs).toEqual([anna.id, ben.id, david.id, eva.id]);
     const files = new Set(answer.payload.MessageIDs.map((id: string) => standIns.org.org.findMessage(id)!.File!.FileURL));
     expect(files.size).toBe(1);
@@ -392,7 +465,7 @@ describe('test controls', () => {
 });
 
 describe('deleted users', () => {
-  it('removing one\'s own account tells everyone, keeping the messages under the name', async () => {
+  it("removing one's own account tells everyone, keeping the messages under the name", async () => {
     const [a, c] = [await login(anna.username), await login(clara.username)];
     c.socket.emit('auth:account:remove');
     const event = await a.nextServerEvent('user:delete');
@@ -405,7 +478,7 @@ describe('deleted users', () => {
     expect([...org.broadcastLists.values()].some((list) => list.ReceiverIDs.includes(clara.id))).toBe(false);
   });
 
-  it('an administrator\'s removal without keeping the messages deletes them and the private chats', async () => {
+  it("an administrator's removal without keeping the messages deletes them and the private chats", async () => {
     const a = await login(anna.username);
     standIns.org.deleteUser(ben.id, { KeepMessages: false });
     expect((await a.nextServerEvent('user:delete')).Payload).toEqual({ UserID: ben.id, KeepMessages: false, AlternateSenderName: null });

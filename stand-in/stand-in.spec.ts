@@ -20,7 +20,12 @@ async function client(): Promise<TestClient> {
 
 async function login(username: string, password = DEMO_PASSWORD) {
   const created = await client();
-  const answer = await created.request('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }, 'auth:success', 'auth:fail');
+  const answer = await created.request(
+    'auth:login',
+    { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password },
+    'auth:success',
+    'auth:fail',
+  );
   return { client: created, answer };
 }
 

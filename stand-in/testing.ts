@@ -30,7 +30,12 @@ export class TestClient {
    */
   static async signIn(url: string, username: string, password = DEMO_PASSWORD): Promise<TestClient> {
     const client = await TestClient.connect(url);
-    const answer = await client.request('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password }, 'auth:success', 'auth:fail');
+    const answer = await client.request(
+      'auth:login',
+      { DeviceToken: '', Platform: 'UNKNOWN', Username: username, Password: password },
+      'auth:success',
+      'auth:fail',
+    );
     if (answer.eventName !== 'auth:success') {
       client.close();
       throw new Error(`Login of ${username} failed: ${JSON.stringify(answer.payload)}`);

@@ -24,7 +24,5 @@ export const ADMINISTRATION_ROUTES: Routes = [
   page('user-detail', ':userId', () => import('./users/user-detail.page').then((m) => m.UserDetailPage)),
   page('chat-group-detail', ':conversationId', () => import('./groups/chat-group-detail.page').then((m) => m.ChatGroupDetailPage)),
   page('broadcastlist-detail', ':bcListId', () => import('./broadcast-lists/broadcastlist-detail.page').then((m) => m.BroadcastlistDetailPage)),
-  page('user-agreement-detail', ':agreementId', () =>
-    import('./agreements/user-agreement-detail.page').then((m) => m.UserAgreementDetailPage),
-  ),
+  page('user-agreement-detail', ':agreementId', () => import('./agreements/user-agreement-detail.page').then((m) => m.UserAgreementDetailPage)),
 ];

@@ -145,9 +145,7 @@ export class AdministrationPage {
     this.supportMailto = `mailto:${supportEmail}`;
 
     // The list held now may be an earlier one; only answers from now on count.
-    this.#agreements.agreements$
-      .pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((agreements) => this.agreementCount$.next(agreements.length));
+    this.#agreements.agreements$.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef))).subscribe((agreements) => this.agreementCount$.next(agreements.length));
     this.#agreements.refresh();
   }
 

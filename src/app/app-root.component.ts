@@ -106,9 +106,7 @@ export class AppRootComponent {
       const injector = inject(Injector);
       void import('./dev-hooks').then(({ exposeDevHooks }) => exposeDevHooks(injector));
     }
-    this.#startup
-      .start({ canGoBack: () => this.outlet().canGoBack() })
-      .catch((error: unknown) => console.error('The app could not be started', error));
+    this.#startup.start({ canGoBack: () => this.outlet().canGoBack() }).catch((error: unknown) => console.error('The app could not be started', error));
   }
 
   protected showWorkingTimeInfo(): void {

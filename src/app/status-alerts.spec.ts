@@ -15,9 +15,7 @@ describe('the low-disk-space warning', () => {
   });
 
   it('tells the used share rounded to a whole number', () => {
-    expect(lowDiskText(90.4)).toBe(
-      'Der Speicherplatz auf Ihrem Server wird knapp!<br><br>Bitte dringend beheben!<br><br>Derzeitiger Verbrauch: 90%',
-    );
+    expect(lowDiskText(90.4)).toBe('Der Speicherplatz auf Ihrem Server wird knapp!<br><br>Bitte dringend beheben!<br><br>Derzeitiger Verbrauch: 90%');
     expect(lowDiskText(99.6)).toMatch(/Verbrauch: 100%$/);
   });
 });

@@ -34,7 +34,10 @@ async function signedIn() {
   const service = harness.get(AgreementService);
   const dialogs = () => harness.overlay.modals;
   const consents = () =>
-    standIns.org.receivedOf('auth:user:consent:agree').filter((event) => event.userId === user.id).map((event) => event.payload);
+    standIns.org
+      .receivedOf('auth:user:consent:agree')
+      .filter((event) => event.userId === user.id)
+      .map((event) => event.payload);
   const titles = () => service.unacceptedAgreements$.value.map((agreement) => agreement.Title);
   return { user, harness, service, dialogs, consents, titles };
 }

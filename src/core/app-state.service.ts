@@ -47,7 +47,12 @@ export class AppStateService {
 
   /** Resolves at the next return to the foreground after the call; being in the foreground now does not count. */
   waitForAppToComeBackFromBackground(): Promise<void> {
-    return firstValueFrom(this.isInBackground$.pipe(skip(1), filter((inBackground) => !inBackground))).then(() => undefined);
+    return firstValueFrom(
+      this.isInBackground$.pipe(
+        skip(1),
+        filter((inBackground) => !inBackground),
+      ),
+    ).then(() => undefined);
   }
 
   triggerAdminDataRefresh(): void {

@@ -141,10 +141,12 @@ describe('login and logout', () => {
     expect(validationsOf(subject.auth.getToken()!)).toEqual([]);
   });
 
-  it('a wrong password fails with the server\'s payload and changes nothing', async () => {
+  it("a wrong password fails with the server's payload and changes nothing", async () => {
     const subject = await app();
     await until(() => subject.socket.connectionState$.value === 'connected');
-    const failure = await firstValueFrom(subject.auth.login({ DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: 'falsch' })).catch((error) => error);
+    const failure = await firstValueFrom(subject.auth.login({ DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: 'falsch' })).catch(
+      (error) => error,
+    );
     expect(failure).toEqual({ status: 401, message: 'Wrong username or password' });
     expect(subject.authState$.value).toBe(false);
   });

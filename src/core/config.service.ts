@@ -172,9 +172,7 @@ export class ConfigService {
       const code = escapeHtml(this.#serverCode$.value);
       void this.#overlay.showAlert(
         'Hinweis',
-        `Der Verbindungscode "${code}" ist nicht mehr gültig.<br><br>` +
-          'Bitte wenden Sie sich an ihren Administrator.<br><br>' +
-          'Sie werden ausgeloggt.',
+        `Der Verbindungscode "${code}" ist nicht mehr gültig.<br><br>` + 'Bitte wenden Sie sich an ihren Administrator.<br><br>' + 'Sie werden ausgeloggt.',
       );
       void this.unsetAPIConfig();
       return;

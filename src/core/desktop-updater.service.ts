@@ -5,8 +5,7 @@ import { APP_PLATFORM, DESKTOP_BRIDGE } from './platform';
 
 /** How long after the shell reports an error the dialog closes and the error shows. */
 const ERROR_DELAY_MS = 2000;
-const ERROR_MESSAGE =
-  'Es ist ein Fehler beim automatischen Update-Vorgang aufgetreten. Bitte prüfen Sie Ihre Internetverbindung.';
+const ERROR_MESSAGE = 'Es ist ein Fehler beim automatischen Update-Vorgang aufgetreten. Bitte prüfen Sie Ihre Internetverbindung.';
 
 type Dialog = Awaited<ReturnType<OverlayManager['createModal']>>;
 
@@ -52,10 +51,7 @@ export class DesktopUpdaterService implements OnDestroy {
   #openDialog(): void {
     if (this.#dialog) return;
     const dialog = import('./auto-updater.modal').then(({ AutoUpdaterModal }) =>
-      this.#overlay.createModal(
-        { component: AutoUpdaterModal, componentProps: { events$: this.updateStatus$ }, backdropDismiss: false },
-        true,
-      ),
+      this.#overlay.createModal({ component: AutoUpdaterModal, componentProps: { events$: this.updateStatus$ }, backdropDismiss: false }, true),
     );
     this.#dialog = dialog;
     dialog.catch((error: unknown) => {
@@ -68,7 +64,11 @@ export class DesktopUpdaterService implements OnDestroy {
     const dialog = this.#dialog;
     this.#dialog = null;
     // A dialog that could not be opened has nothing to close.
-    if (dialog) await dialog.then((opened) => opened.dismiss(), () => undefined);
+    if (dialog)
+      await dialog.then(
+        (opened) => opened.dismiss(),
+        () => undefined,
+      );
     await this.#overlay.showAlert('Fehler', ERROR_MESSAGE, true);
   }
 }

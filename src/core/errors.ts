@@ -7,9 +7,7 @@ export class FileSizeExceededError extends Error {
     readonly maxSizeInMB: number,
     readonly actualSizeInByte: number,
   ) {
-    super(
-      `The file "${filename}" exceeds the maximum file size of ${maxSizeInMB}MB. Its size is ${formatFileSize(actualSizeInByte)}`,
-    );
+    super(`The file "${filename}" exceeds the maximum file size of ${maxSizeInMB}MB. Its size is ${formatFileSize(actualSizeInByte)}`);
     this.name = 'FileSizeExceededError';
   }
 }

@@ -29,8 +29,7 @@ async function signedInApp(options: { verbose?: boolean } = {}) {
   return { harness, broker, userId, monitoring };
 }
 
-const confirmationsOf = (userId: string) =>
-  standIns.org.receivedOf('event:confirm').filter((event) => event.userId === userId);
+const confirmationsOf = (userId: string) => standIns.org.receivedOf('event:confirm').filter((event) => event.userId === userId);
 
 describe('with the organisation server', () => {
   it('confirms three events handled 100 ms apart in one batch of their ids, 500 ms after the first', async () => {
@@ -68,7 +67,9 @@ describe('with the organisation server', () => {
 
     await until(() => (standIns.org.org.pendingEvents.get(userId) ?? []).length === 0, 3000, 'the last confirmation');
     const confirmedAt = new Map(
-      confirmationsOf(userId).flatMap((confirmation) => (confirmation.payload as Array<{ _id: string }>).map((record) => [record._id, confirmation.at] as const)),
+      confirmationsOf(userId).flatMap((confirmation) =>
+        (confirmation.payload as Array<{ _id: string }>).map((record) => [record._id, confirmation.at] as const),
+      ),
     );
     expect(confirmationsOf(userId).flatMap((confirmation) => (confirmation.payload as Array<{ _id: string }>).map((record) => record._id))).toEqual(
       pushed.map((event) => event._id),

@@ -57,7 +57,10 @@ function iconsRegisteredIn(text: string): { registered: Set<string>; unlike: str
   const registered = new Set<string>();
   const unlike: string[] = [];
   for (const [, entries] of text.matchAll(/addIcons\(\{([^}]*)\}\)/g)) {
-    for (const entry of entries.split(',').map((part) => part.trim()).filter(Boolean)) {
+    for (const entry of entries
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
       if (imported.has(entry)) registered.add(kebab(entry));
       else unlike.push(entry);
     }

@@ -182,7 +182,10 @@ describe('OverlayManager', () => {
   it('applies the defaults and lets the caller replace them', async () => {
     const { overlays, screen } = setUp();
     const alert = await overlays.showAlert('Frage', 'Löschen?', false, {
-      buttons: [{ text: 'Abbrechen', role: 'cancel' }, { text: 'Löschen', role: 'confirm' }],
+      buttons: [
+        { text: 'Abbrechen', role: 'cancel' },
+        { text: 'Löschen', role: 'confirm' },
+      ],
     });
     expect(fake(alert).options['buttons'].map((button: { text: string }) => button.text)).toEqual(['Abbrechen', 'Löschen']);
     await alert.dismiss();

@@ -9,8 +9,7 @@ import { StoreKeys } from './store-keys';
 import { StoreService } from './store.service';
 import { userProfileFrom } from './user-profile';
 
-const SETUP_REMINDER =
-  'Sie haben Ihr Profil noch nicht eingerichtet. Sie können es unter Einstellungen -> Profil anpassen.';
+const SETUP_REMINDER = 'Sie haben Ihr Profil noch nicht eingerichtet. Sie können es unter Einstellungen -> Profil anpassen.';
 
 /**
  * The signed-in user's own public profile: the last one the server pushed, kept across restarts and removed at
@@ -36,9 +35,7 @@ export class ProfileService implements OnDestroy {
 
   constructor() {
     // Taken from creation on, so that a profile pushed right after a login is kept even before the load is done.
-    this.#subscriptions.add(
-      this.#socket.observe('community:profile:data').subscribe(({ payload }) => void this.setProfile(userProfileFrom(payload))),
-    );
+    this.#subscriptions.add(this.#socket.observe('community:profile:data').subscribe(({ payload }) => void this.setProfile(userProfileFrom(payload))));
     void this.#start();
   }
 

@@ -280,7 +280,12 @@ describe('debug output', () => {
     );
 
     await firstValueFrom(
-      socket.pullRequest('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD }, 'auth:success', 'auth:fail'),
+      socket.pullRequest(
+        'auth:login',
+        { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD },
+        'auth:success',
+        'auth:fail',
+      ),
     );
     await until(() => log.mock.calls.some((call) => call[0] === '[SOCKET EVENT]' && call[1] === 'auth:token'));
     const token = [...standIns.org.org.tokens.keys()].at(-1)!;

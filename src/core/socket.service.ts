@@ -1,19 +1,5 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import {
-  BehaviorSubject,
-  Observable,
-  Subject,
-  Subscription,
-  defer,
-  filter,
-  map,
-  race,
-  skip,
-  startWith,
-  take,
-  throwError,
-  timer,
-} from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, defer, filter, map, race, skip, startWith, take, throwError, timer } from 'rxjs';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { ConfigService, isGiven } from './config.service';
 import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
@@ -165,11 +151,7 @@ export class SocketService implements OnDestroy {
     }
     if (!socket) {
       if (this.#debugging) {
-        console.log(
-          '[WARNING]: Socket not available. Storing event in queue for later emission.',
-          eventName,
-          logText(redactForLog(payload, eventName)),
-        );
+        console.log('[WARNING]: Socket not available. Storing event in queue for later emission.', eventName, logText(redactForLog(payload, eventName)));
       }
       this.#emitQueue.push({ eventName, payload });
       return;
@@ -190,13 +172,7 @@ export class SocketService implements OnDestroy {
    * disconnected; 900 when the connection drops first; 408 when `timeoutMs` (default: the configured limit)
    * passes first. Answers are matched by name alone, and nothing is retried.
    */
-  pullRequest<T = unknown>(
-    request: string,
-    payload: unknown,
-    success: string,
-    fail: string,
-    timeoutMs?: number,
-  ): Observable<SocketEvent<T>> {
+  pullRequest<T = unknown>(request: string, payload: unknown, success: string, fail: string, timeoutMs?: number): Observable<SocketEvent<T>> {
     return defer(() => {
       if (this.connectionState$.value === 'disconnected') {
         const failure = requestFailure(901, 'No connection', `There is no connection for transmission. (EventName: '${request}')`);

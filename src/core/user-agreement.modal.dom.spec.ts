@@ -41,7 +41,8 @@ describe('the user agreement dialog', () => {
   });
 
   it('shows the text of HTML with scripts and event handlers and runs none of them', async () => {
-    const hostile = '<p>Erster Absatz</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">Link</a>';
+    const hostile =
+      '<p>Erster Absatz</p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2"><a href="javascript:window.hacked = 3">Link</a>';
     const { element } = await render(agreement(hostile));
     const text = element.querySelector('.agreement-text')!;
     expect(text.textContent).toContain('Erster Absatz');
@@ -52,7 +53,7 @@ describe('the user agreement dialog', () => {
   });
 
   // What the text may hold is checked in chromium (e2e/agreements.spec.ts): DOMPurify does not filter under happy-dom.
-  it('opens a link outside the app and keeps the app\'s page; a click on the text does nothing', async () => {
+  it("opens a link outside the app and keeps the app's page; a click on the text does nothing", async () => {
     const { text, links } = await render(agreement('<p>Siehe <a href="https://kelvo.de/agb"><b>AGB</b></a> und die Hinweise.</p>'));
     const click = (target: Element) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -33,8 +33,8 @@ const REFUSAL_WARNING =
       <p class="note">
         <i>
           Die folgende Vereinbarung wurde aktualisiert und von Ihnen nocht nicht akzpetiert.<br /><br />
-          Bitte lesen Sie die Vereinbarung aufmerksam und akzeptieren Sie sie. Sollten Sie nicht einverstanden sein,
-          wenden Sie Sich bitte an den Administrator Ihrer Organisation.
+          Bitte lesen Sie die Vereinbarung aufmerksam und akzeptieren Sie sie. Sollten Sie nicht einverstanden sein, wenden Sie Sich bitte an den Administrator
+          Ihrer Organisation.
         </i>
       </p>
       <hr />

@@ -28,7 +28,11 @@ async function app(platform: AppPlatformName) {
 /** Versions the stand-in received from now on. */
 function versionsFromNow() {
   const before = standIns.org.receivedOf('app:version').length;
-  return () => standIns.org.receivedOf('app:version').slice(before).map((event) => event.payload);
+  return () =>
+    standIns.org
+      .receivedOf('app:version')
+      .slice(before)
+      .map((event) => event.payload);
 }
 
 /** The server closes the connection and the app opens it again. */

@@ -30,11 +30,9 @@ export class VersionService implements OnDestroy {
 
   /** From now on every "connected" of the connection runs the version check. Called once, after the connection is set up. */
   init(): void {
-    this.#subscription ??= this.#socket.connectionState$
-      .pipe(filter((state) => state === 'connected'))
-      .subscribe(() => {
-        this.#check().catch((error: unknown) => console.error('Cannot show the update notice', error));
-      });
+    this.#subscription ??= this.#socket.connectionState$.pipe(filter((state) => state === 'connected')).subscribe(() => {
+      this.#check().catch((error: unknown) => console.error('Cannot show the update notice', error));
+    });
   }
 
   /** The phones' app version, the desktop shell's version, or "dev" in the browser. */

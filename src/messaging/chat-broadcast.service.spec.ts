@@ -8,8 +8,8 @@ const standIns = useStandIns();
 
 const titles = (app: AppInstance) => app.broadcast.broadcastLists$.value?.map((list) => list.Title) ?? null;
 
-describe('the user\'s broadcast lists', () => {
-  it('come with the sign-in sorted by title, are stored, become null at a logout and are the next user\'s after the next login', async () => {
+describe("the user's broadcast lists", () => {
+  it("come with the sign-in sorted by title, are stored, become null at a logout and are the next user's after the next login", async () => {
     const app = await standIns.app();
     expect(app.broadcast.broadcastLists$.value).toBeNull();
     await app.login(SEEDED.admin.username);
@@ -41,12 +41,16 @@ describe('the user\'s broadcast lists', () => {
     const app = await standIns.app();
     await app.login(SEEDED.clara.username);
     await until(() => titles(app) !== null, 5000, 'the lists');
-    standIns.org.push(SEEDED.clara.id, 'chat:broadcast:lists', ['beta', 'Zulu', 'Ärzte', 'Alpha'].map((Title, i) => ({ _id: `b${i}`, Title, ReceiverIDs: [] })));
+    standIns.org.push(
+      SEEDED.clara.id,
+      'chat:broadcast:lists',
+      ['beta', 'Zulu', 'Ärzte', 'Alpha'].map((Title, i) => ({ _id: `b${i}`, Title, ReceiverIDs: [] })),
+    );
     await until(() => titles(app)?.length === 4, 5000, 'the pushed lists');
     expect(titles(app)).toEqual(['Alpha', 'Zulu', 'beta', 'Ärzte']);
   });
 
-  it('lose a removed user from every list\'s receivers as new records; without lists nothing changes', async () => {
+  it("lose a removed user from every list's receivers as new records; without lists nothing changes", async () => {
     const app = await standIns.app();
     app.broadcast.removeUserFromLists(SEEDED.ben.id);
     expect(app.broadcast.broadcastLists$.value).toBeNull();

@@ -240,10 +240,7 @@ describe('conversations', () => {
     store.addAlternateSenderNameToPrivateConversations('u2', 'Ehemaliger Nutzer');
     store.addAlternateSenderNameToMessages('u2', 'Ehemaliger Nutzer');
     expect(store.findConversation('p-ben')?.Title).toBe('Ehemaliger Nutzer');
-    expect(store.findConversation('c1')?.Messages?.map((message) => message.AlternateSenderName ?? null)).toEqual([
-      'Ehemaliger Nutzer',
-      null,
-    ]);
+    expect(store.findConversation('c1')?.Messages?.map((message) => message.AlternateSenderName ?? null)).toEqual(['Ehemaliger Nutzer', null]);
     store.removeMessagesOfSender('u3');
     store.removeUserFromConversations('u2');
     expect(store.conversationMutedBy('u1', 'c1')).toBe(true);

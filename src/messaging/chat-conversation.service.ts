@@ -1,17 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationType } from '@capacitor/haptics';
-import {
-  BehaviorSubject,
-  Observable,
-  Subject,
-  Subscription,
-  bufferTime,
-  combineLatest,
-  debounceTime,
-  filter,
-  map,
-  of,
-} from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, bufferTime, combineLatest, debounceTime, filter, map, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
 import { MonitoringService } from '../core/monitoring.service';
@@ -67,9 +56,7 @@ export class ChatConversationService {
     this.#events$.pipe(debounceTime(PUBLISH_DELAY_MS)).subscribe(() => {
       if (this.conversations !== null || this.conversations$.value !== null) this.conversations$.next(this.conversations);
     });
-    void this.#auth.getSubject('authState').then((authState$) =>
-      authState$.pipe(filter((state) => state === false)).subscribe(() => this.#reset()),
-    );
+    void this.#auth.getSubject('authState').then((authState$) => authState$.pipe(filter((state) => state === false)).subscribe(() => this.#reset()));
   }
 
   /** Makes the list current and watches it until every conversation has loaded its messages. */
@@ -197,9 +184,7 @@ export class ChatConversationService {
     const own = profile.UserID === this.#auth.getUserID();
     return this.#privateConversations().find((conversation) => {
       const participants = conversation.Participants ?? [];
-      return own
-        ? participants.length > 0 && participants.every((id) => id === profile.UserID)
-        : participants.includes(profile.UserID);
+      return own ? participants.length > 0 && participants.every((id) => id === profile.UserID) : participants.includes(profile.UserID);
     });
   }
 
@@ -340,12 +325,7 @@ export class ChatConversationService {
 
   #signalNewMessage(record: MessageRecord): void {
     const onPhone = this.#platform === 'android' || this.#platform === 'ios';
-    if (
-      onPhone &&
-      record.SenderID !== this.#auth.getUserID() &&
-      record.ConversationID &&
-      record.ConversationID === this.currentlyOpenConversationID
-    ) {
+    if (onPhone && record.SenderID !== this.#auth.getUserID() && record.ConversationID && record.ConversationID === this.currentlyOpenConversationID) {
       this.#haptics.notification({ type: NotificationType.Success }).catch(() => undefined);
     }
     if (record.ConversationID) this.messageIncomingForConversationID$.next(record.ConversationID);

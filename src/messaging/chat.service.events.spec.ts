@@ -101,7 +101,13 @@ describe('holding events until the list is first ready', () => {
     standIns.org.pushEvent(SEEDED.eva.id, 'chat:message', message);
     await until(() => handBack.mock.calls.length === 1, 5000, 'the hand-back');
 
-    standIns.org.upsertConversation({ _id: 'c-later', Type: 'group', Title: 'Später', CreatorID: SEEDED.david.id, Participants: [SEEDED.david.id, SEEDED.eva.id] });
+    standIns.org.upsertConversation({
+      _id: 'c-later',
+      Type: 'group',
+      Title: 'Später',
+      CreatorID: SEEDED.david.id,
+      Participants: [SEEDED.david.id, SEEDED.eva.id],
+    });
     await until(() => !!messageOf(eva, 'c-later', message._id), 5000, 'the message in the new conversation');
     expect(eva.conversation('c-later')!.InitComplete).toBe(true);
   });
@@ -177,7 +183,12 @@ describe('changes of messages that are stored but not loaded', () => {
 describe('conversation events', () => {
   it('an upsert adds a conversation that fetches its messages; a removal takes it out of list and database', async () => {
     const eva = await standIns.signedIn(SEEDED.eva.username);
-    const made = standIns.org.upsertConversation({ Type: 'group', Title: 'Sommerfest', CreatorID: SEEDED.david.id, Participants: [SEEDED.david.id, SEEDED.eva.id] });
+    const made = standIns.org.upsertConversation({
+      Type: 'group',
+      Title: 'Sommerfest',
+      CreatorID: SEEDED.david.id,
+      Participants: [SEEDED.david.id, SEEDED.eva.id],
+    });
     await until(() => eva.conversation(made._id)?.InitComplete === true, 5000, 'the new conversation');
     await until(() => eva.rows(`SELECT _id FROM conversation WHERE _id = '${made._id}' AND InitComplete = 1`).length === 1);
     expect(eva.conversation(made._id)!.Title).toBe('Sommerfest');
@@ -234,7 +245,7 @@ describe('conversation events', () => {
     expect(await eva.savedRows(`SELECT _id FROM conversation WHERE _id = '${made._id}'`)).toEqual([]);
   });
 
-  it('muting stores the answer\'s MutedBy; the other participants learn it from the server', async () => {
+  it("muting stores the answer's MutedBy; the other participants learn it from the server", async () => {
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const david = await standIns.signedIn(SEEDED.david.username);
 
@@ -259,7 +270,7 @@ describe('getOrCreatePrivateConversation', () => {
     expect(standIns.org.received.slice(from).filter((event) => event.eventName === 'conversation:create')).toEqual([]);
   });
 
-  it('asks for a new one and gives it once the server\'s upsert has put it into the list', async () => {
+  it("asks for a new one and gives it once the server's upsert has put it into the list", async () => {
     const eva = await standIns.signedIn(SEEDED.eva.username);
     const conversation = await firstValueFrom(eva.chat.getOrCreatePrivateConversation({ UserID: SEEDED.ben.id }));
     expect(conversation.Type).toBe('private');
@@ -273,7 +284,7 @@ describe('getOrCreatePrivateConversation', () => {
     });
   });
 
-  it('for the user\'s own profile gives the conversation with only the user, made at the first call, never one with somebody else', async () => {
+  it("for the user's own profile gives the conversation with only the user, made at the first call, never one with somebody else", async () => {
     const user = standIns.newUser('selbst.');
     const withAnna = standIns.org.org.addConversation({ Type: 'private', Participants: [SEEDED.admin.id, user.id] });
     const app = await standIns.signedIn(user.username);
@@ -322,14 +333,14 @@ describe('getOrCreatePrivateConversation', () => {
 });
 
 describe('requests of the screens', () => {
-  it('forwarding puts a marked copy into the target conversation, which reaches the forwarder\'s app too', async () => {
+  it("forwarding puts a marked copy into the target conversation, which reaches the forwarder's app too", async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const answer = (await firstValueFrom(anna.chat.forwardMessage(SEEDED_IDS.fileMessage, 'c-team'))) as MessageRecord;
     expect(answer).toMatchObject({ ConversationID: 'c-team', Forwarded: true, Type: 'file' });
     await until(() => messageOf(anna, 'c-team', answer._id)?.Forwarded === true, 5000, 'the forwarded copy');
   });
 
-  it('a like reaches the other participants\' apps', async () => {
+  it("a like reaches the other participants' apps", async () => {
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const clara = await standIns.signedIn(SEEDED.clara.username);
     const answer = await firstValueFrom(ben.chat.likeMessage(SEEDED_IDS.pictureMessage));

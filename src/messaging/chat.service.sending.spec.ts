@@ -23,7 +23,10 @@ beforeEach(() => {
 
 /** The "message:send" requests the server received from `from` on. */
 function sends(from: number): Array<Record<string, unknown>> {
-  return standIns.org.received.slice(from).filter((event) => event.eventName === 'message:send').map((event) => event.payload as Record<string, unknown>);
+  return standIns.org.received
+    .slice(from)
+    .filter((event) => event.eventName === 'message:send')
+    .map((event) => event.payload as Record<string, unknown>);
 }
 
 function texts(app: AppInstance, conversationID: string): string[] {
@@ -52,7 +55,12 @@ describe('sending while the connection comes and goes', () => {
     expect(sends(from).map((payload) => payload['Text'])).toEqual(written);
     expect(sends(from)[0]).toEqual({ ConversationID: 'c-anna-ben', Type: 'text', Text: 'Erstens' });
     expect(await queued(anna, 'c-anna-ben')).toEqual([]);
-    expect(standIns.org.org.messages.get('c-anna-ben')!.slice(-3).map((message) => message.Text)).toEqual(written);
+    expect(
+      standIns.org.org.messages
+        .get('c-anna-ben')!
+        .slice(-3)
+        .map((message) => message.Text),
+    ).toEqual(written);
   });
 
   it('the queue survives a restart: the new run continues the serial numbers and sends what was left', async () => {
@@ -63,9 +71,22 @@ describe('sending while the connection comes and goes', () => {
     await first.chat.sendMessage('c-team', 'Vor dem Neustart 2');
     await sleep(200);
     const stored = JSON.parse(first.preferences.entries.get('store:chat:messagesToBeSent')!) as Array<Record<string, unknown>>;
-    expect(stored.map((message) => [message['Text'], message['SerialNumber']])).toEqual([['Vor dem Neustart 1', 1], ['Vor dem Neustart 2', 2]]);
+    expect(stored.map((message) => [message['Text'], message['SerialNumber']])).toEqual([
+      ['Vor dem Neustart 1', 1],
+      ['Vor dem Neustart 2', 2],
+    ]);
     expect(Object.keys(stored[0])).toEqual([
-      'Type', 'ConversationID', 'Text', 'SenderID', 'SerialNumber', 'LikedByUserID', 'SeenByUserID', 'DeliveredToUserID', 'Status', 'Forwarded', 'Created',
+      'Type',
+      'ConversationID',
+      'Text',
+      'SenderID',
+      'SerialNumber',
+      'LikedByUserID',
+      'SeenByUserID',
+      'DeliveredToUserID',
+      'Status',
+      'Forwarded',
+      'Created',
     ]);
     expect(stored[0]['Created']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     first.stop();
@@ -194,27 +215,30 @@ describe('pictures and files', () => {
     ['image', 'Baustelle.png', picture, 'data:image/png;base64,', ['ConversationID', 'Text', 'Type', 'FileBase64Prefix', 'FileBase64Data', 'Rotate']],
     ['file', 'Plan.pdf', pdf, 'data:application/pdf;base64,', ['ConversationID', 'Type', 'Text', 'FileBase64Prefix', 'FileBase64Data']],
     ['file', 'Makefile', pdf, 'data:application/octet-stream;base64,', ['ConversationID', 'Type', 'Text', 'FileBase64Prefix', 'FileBase64Data']],
-  ] as const)('a %s named %s goes with its stored file, which is removed after the send; the receiver gets the message', async (type, name, data, prefix, fields) => {
-    const anna = await standIns.signedIn(SEEDED.admin.username);
-    const ben = await standIns.signedIn(SEEDED.ben.username);
-    const from = standIns.org.received.length;
-    anna.files.putOutsideFile(`/picked/${name}`, data);
-    const entry = await anna.fileStore.addFileFromDisk(`/picked/${name}`, name);
+  ] as const)(
+    'a %s named %s goes with its stored file, which is removed after the send; the receiver gets the message',
+    async (type, name, data, prefix, fields) => {
+      const anna = await standIns.signedIn(SEEDED.admin.username);
+      const ben = await standIns.signedIn(SEEDED.ben.username);
+      const from = standIns.org.received.length;
+      anna.files.putOutsideFile(`/picked/${name}`, data);
+      const entry = await anna.fileStore.addFileFromDisk(`/picked/${name}`, name);
 
-    if (type === 'image') await anna.chat.sendImage('c-anna-ben', entry, name);
-    else await anna.chat.sendFile('c-anna-ben', entry, name);
-    await until(() => texts(anna, 'c-anna-ben').at(-1) === name, 5000, 'the sent message');
+      if (type === 'image') await anna.chat.sendImage('c-anna-ben', entry, name);
+      else await anna.chat.sendFile('c-anna-ben', entry, name);
+      await until(() => texts(anna, 'c-anna-ben').at(-1) === name, 5000, 'the sent message');
 
-    const [payload] = sends(from);
-    expect(Object.keys(payload)).toEqual(fields);
-    expect(payload).toMatchObject({ ConversationID: 'c-anna-ben', Type: type, Text: name, FileBase64Prefix: prefix, FileBase64Data: data });
-    if (type === 'image') expect(payload['Rotate']).toBe(0);
-    expect(await anna.fileStore.getFile(entry.id)).toBeUndefined();
-    expect(anna.files.filesIn(DirectoryType.DATA)).toEqual([]);
-    const sent = anna.conversation('c-anna-ben')!.Messages!.at(-1)!;
-    expect(sent.File?.FileURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
-    await until(() => ben.conversation('c-anna-ben')!.Messages!.some((message) => message._id === sent._id), 5000, 'the message at the receiver');
-  });
+      const [payload] = sends(from);
+      expect(Object.keys(payload)).toEqual(fields);
+      expect(payload).toMatchObject({ ConversationID: 'c-anna-ben', Type: type, Text: name, FileBase64Prefix: prefix, FileBase64Data: data });
+      if (type === 'image') expect(payload['Rotate']).toBe(0);
+      expect(await anna.fileStore.getFile(entry.id)).toBeUndefined();
+      expect(anna.files.filesIn(DirectoryType.DATA)).toEqual([]);
+      const sent = anna.conversation('c-anna-ben')!.Messages!.at(-1)!;
+      expect(sent.File?.FileURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
+      await until(() => ben.conversation('c-anna-ben')!.Messages!.some((message) => message._id === sent._id), 5000, 'the message at the receiver');
+    },
+  );
 
   it('a picture whose stored file is gone is dropped without an alert; the next message goes out', async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);

@@ -22,7 +22,7 @@ function requestsOf(userId: string, from = 0, names = ['conversation:get', 'mess
 const ANNAS_CONVERSATIONS = ['c-anna-ben', 'c-anna-clara', 'c-team', 'c-all'];
 
 describe('loading the chat data', () => {
-  it('a login without a database asks for the conversations, then for each one\'s messages, one request at a time', async () => {
+  it("a login without a database asks for the conversations, then for each one's messages, one request at a time", async () => {
     const from = standIns.org.received.length;
     const app = await standIns.app();
     // At each answer to "message:get" the server must have received exactly one request more than before.
@@ -148,32 +148,35 @@ describe('loading the chat data', () => {
   it.each([
     { times: 'three times', failures: 3, state: 'ready' },
     { times: 'every time', failures: Infinity, state: 'failed' },
-  ])('a read of the stored conversations that fails $times is tried again 3 times, 1000 ms apart; the list turns $state and nothing stored is lost', async ({ failures, state }) => {
-    const claras = ['c-all', 'c-anna-clara', 'c-team'];
-    const messageIds = async (app: AppInstance) => (await app.savedRows('SELECT _id FROM message')).map((row) => row['_id']).sort();
-    const first = await standIns.signedIn(SEEDED.clara.username);
-    const stored = claras.flatMap((id) => standIns.org.org.messages.get(id)!.map((message) => message._id)).sort();
-    await until(async () => (await messageIds(first)).length === stored.length, 5000, 'the saved messages');
-    const reads: number[] = [];
-    const from = standIns.org.received.length;
-    const app = await standIns.restart(first, {
-      beforeStatement: (call) => {
-        if (call.statement !== 'SELECT * FROM conversation') return;
-        reads.push(performance.now());
-        if (reads.length <= failures) throw new Error('database is locked');
-      },
-    });
-    await until(() => app.store.state$.value === state, 8000, `the list turning ${state}`);
+  ])(
+    'a read of the stored conversations that fails $times is tried again 3 times, 1000 ms apart; the list turns $state and nothing stored is lost',
+    async ({ failures, state }) => {
+      const claras = ['c-all', 'c-anna-clara', 'c-team'];
+      const messageIds = async (app: AppInstance) => (await app.savedRows('SELECT _id FROM message')).map((row) => row['_id']).sort();
+      const first = await standIns.signedIn(SEEDED.clara.username);
+      const stored = claras.flatMap((id) => standIns.org.org.messages.get(id)!.map((message) => message._id)).sort();
+      await until(async () => (await messageIds(first)).length === stored.length, 5000, 'the saved messages');
+      const reads: number[] = [];
+      const from = standIns.org.received.length;
+      const app = await standIns.restart(first, {
+        beforeStatement: (call) => {
+          if (call.statement !== 'SELECT * FROM conversation') return;
+          reads.push(performance.now());
+          if (reads.length <= failures) throw new Error('database is locked');
+        },
+      });
+      await until(() => app.store.state$.value === state, 8000, `the list turning ${state}`);
 
-    expect(reads).toHaveLength(4);
-    reads.slice(1).forEach((time, i) => expect(time - reads[i]).toBeGreaterThanOrEqual(990));
-    expect(requestsOf(SEEDED.clara.id, from)).toEqual([]);
-    expect(app.sql.calls.filter((call) => call.op === 'delete')).toEqual([]);
-    expect(await messageIds(app)).toEqual(stored);
-    const reported = vi.mocked(console.trace).mock.calls.filter((call) => call[1] === 'Cannot read the stored conversations');
-    expect(reported).toHaveLength(state === 'failed' ? 1 : 0);
-    expect(app.store.conversations?.map((conversation) => conversation._id).sort() ?? null).toEqual(state === 'failed' ? null : claras);
-  });
+      expect(reads).toHaveLength(4);
+      reads.slice(1).forEach((time, i) => expect(time - reads[i]).toBeGreaterThanOrEqual(990));
+      expect(requestsOf(SEEDED.clara.id, from)).toEqual([]);
+      expect(app.sql.calls.filter((call) => call.op === 'delete')).toEqual([]);
+      expect(await messageIds(app)).toEqual(stored);
+      const reported = vi.mocked(console.trace).mock.calls.filter((call) => call[1] === 'Cannot read the stored conversations');
+      expect(reported).toHaveLength(state === 'failed' ? 1 : 0);
+      expect(app.store.conversations?.map((conversation) => conversation._id).sort() ?? null).toEqual(state === 'failed' ? null : claras);
+    },
+  );
 });
 
 describe('the get-messages queue', () => {
@@ -213,7 +216,10 @@ describe('the get-messages queue', () => {
     expect(sent).toEqual(['c-anna-ben']);
     await Promise.all([first, second]);
 
-    expect(sentAtAnswer).toEqual([['c-anna-ben', 'c-team'], ['c-anna-ben', 'c-team']]);
+    expect(sentAtAnswer).toEqual([
+      ['c-anna-ben', 'c-team'],
+      ['c-anna-ben', 'c-team'],
+    ]);
   });
 
   it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {

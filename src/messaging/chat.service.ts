@@ -228,9 +228,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   }
 
   seenBroadcastMessage(messageID: string, bcMessageID: string): Observable<unknown> {
-    return this.#request('broadcast:message:seen', { MessageID: messageID, BCMessageID: bcMessageID }).pipe(
-      map((event) => event.payload),
-    );
+    return this.#request('broadcast:message:seen', { MessageID: messageID, BCMessageID: bcMessageID }).pipe(map((event) => event.payload));
   }
 
   receivedMultipleMessages(messageIDs: string[]): Observable<unknown> {
@@ -341,9 +339,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }
     if (rows.length === 0) {
       this.#waitingToLoad?.unsubscribe();
-      this.#waitingToLoad = this.#auth.socketAuthState$
-        .pipe(first((authenticated) => authenticated))
-        .subscribe(() => this.#loadFromServer());
+      this.#waitingToLoad = this.#auth.socketAuthState$.pipe(first((authenticated) => authenticated)).subscribe(() => this.#loadFromServer());
       return;
     }
     this.#store.updateAllConversations(this.#makeConversations(rows as ConversationRecord[], false));
@@ -391,9 +387,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   }
 
   #makeConversations(records: readonly ConversationRecord[], persist: boolean): Conversation[] {
-    return withServiceLocator(this.#services, () =>
-      records.map((record) => new Conversation(record, persist, this.#monitoring)),
-    );
+    return withServiceLocator(this.#services, () => records.map((record) => new Conversation(record, persist, this.#monitoring)));
   }
 
   // --- get-messages queue ----------------------------------------------------------------------------

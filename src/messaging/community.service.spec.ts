@@ -50,7 +50,11 @@ describe('the directory', () => {
       ['4', 'Abel'],
       ['5', 'Zander'],
     ];
-    standIns.org.push(SEEDED.clara.id, 'community:profiles:all', names.map(([UserID, Lastname]) => ({ UserID, Lastname })));
+    standIns.org.push(
+      SEEDED.clara.id,
+      'community:profiles:all',
+      names.map(([UserID, Lastname]) => ({ UserID, Lastname })),
+    );
     await until(() => clara.community.getByIDSync('4') !== undefined, 5000, 'the pushed directory');
     const profiles = (await clara.community.getProfilesSubject()).value!;
     expect(profiles.map((profile) => [profile.UserID, profile.Lastname])).toEqual([

@@ -50,7 +50,10 @@ describe('loading', () => {
   });
 
   it('fetches the messages once from the server when none are stored, stores them and marks itself initialised', async () => {
-    chat.answers.set('c1', Array.from({ length: 150 }, (_, i) => messageAt(149 - i)));
+    chat.answers.set(
+      'c1',
+      Array.from({ length: 150 }, (_, i) => messageAt(149 - i)),
+    );
     const conversation = new Conversation(GROUP, true, monitoring);
 
     await ready(conversation);
@@ -60,9 +63,7 @@ describe('loading', () => {
     expect(ids(conversation)?.slice(0, 3)).toEqual(['m0', 'm1', 'm2']);
     expect(conversation.InitComplete).toBe(true);
     expect(bed.plugin.rows('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 150 }]);
-    expect(bed.plugin.rows('SELECT _id, Title, InitComplete FROM conversation')).toEqual([
-      { _id: 'c1', Title: 'Projekt', InitComplete: 1 },
-    ]);
+    expect(bed.plugin.rows('SELECT _id, Title, InitComplete FROM conversation')).toEqual([{ _id: 'c1', Title: 'Projekt', InitComplete: 1 }]);
   });
 
   it('is ready with no messages when it was initialised before and nothing is stored', async () => {
@@ -160,12 +161,7 @@ describe('changes of the conversation', () => {
     await settle();
 
     expect(conversation.Messages).toHaveLength(3);
-    expect([conversation.Title, conversation.Description, conversation.InitComplete, conversation.AllMessagesFetched]).toEqual([
-      'Neu',
-      undefined,
-      true,
-      true,
-    ]);
+    expect([conversation.Title, conversation.Description, conversation.InitComplete, conversation.AllMessagesFetched]).toEqual(['Neu', undefined, true, true]);
     expect(bed.plugin.rows('SELECT Title, Participants, InitComplete, AllMessagesFetched FROM conversation')).toEqual([
       { Title: 'Neu', Participants: '["u1"]', InitComplete: 1, AllMessagesFetched: 1 },
     ]);
@@ -211,9 +207,7 @@ describe('changes of the conversation', () => {
 
     conversation.setAlternateSenderNameForMessages('u3', 'Ehemaliger Nutzer');
     await settle();
-    expect(bed.plugin.rows(`SELECT AlternateSenderName FROM message WHERE _id = 'm9'`)).toEqual([
-      { AlternateSenderName: 'Ehemaliger Nutzer' },
-    ]);
+    expect(bed.plugin.rows(`SELECT AlternateSenderName FROM message WHERE _id = 'm9'`)).toEqual([{ AlternateSenderName: 'Ehemaliger Nutzer' }]);
     await conversation.removeMessagesOfSender('u3');
     expect(ids(conversation)).toEqual(['m0', 'm1', 'm2', 'm3']);
     expect(bed.plugin.rows('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 4 }]);

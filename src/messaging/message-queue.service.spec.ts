@@ -145,7 +145,18 @@ describe('createOutgoingMessage', () => {
   it('makes a message that waits to be sent, fields in their stored order', () => {
     const message = createOutgoingMessage('image', 'c1', 'Foto.jpg', 'u1', 4, 'f-1');
     expect(Object.keys(message)).toEqual([
-      'Type', 'ConversationID', 'Text', 'SenderID', 'SerialNumber', 'FileStoreID', 'LikedByUserID', 'SeenByUserID', 'DeliveredToUserID', 'Status', 'Forwarded', 'Created',
+      'Type',
+      'ConversationID',
+      'Text',
+      'SenderID',
+      'SerialNumber',
+      'FileStoreID',
+      'LikedByUserID',
+      'SeenByUserID',
+      'DeliveredToUserID',
+      'Status',
+      'Forwarded',
+      'Created',
     ]);
     expect(message).toMatchObject({ Status: 'CREATED', Forwarded: false, LikedByUserID: [], SeenByUserID: [], DeliveredToUserID: [] });
   });

@@ -14,9 +14,7 @@ export interface DatabaseTestbed {
 }
 
 /** The real database services over SQLite in memory; `store` carries saved databases from one testbed to the next. */
-export function createDatabaseTestbed(
-  options: { platform?: AppPlatformName; store?: Map<string, Uint8Array>; providers?: Provider[] } = {},
-): DatabaseTestbed {
+export function createDatabaseTestbed(options: { platform?: AppPlatformName; store?: Map<string, Uint8Array>; providers?: Provider[] } = {}): DatabaseTestbed {
   const platform = options.platform ?? 'android';
   const plugin = new SqlJsPlugin(options.store, platform !== 'browser');
   const injector = createRootInjector([

@@ -83,7 +83,12 @@ export interface ChatScreenFakes {
   overlay: RecordingOverlayManager;
   inBackground$: BehaviorSubject<boolean>;
   navigated: string[];
-  fileStore: { addFileFromRemoteURL: ReturnType<typeof vi.fn>; getFile: ReturnType<typeof vi.fn>; readFileFromDisk: ReturnType<typeof vi.fn>; removeFileFromDisk: ReturnType<typeof vi.fn> };
+  fileStore: {
+    addFileFromRemoteURL: ReturnType<typeof vi.fn>;
+    getFile: ReturnType<typeof vi.fn>;
+    readFileFromDisk: ReturnType<typeof vi.fn>;
+    removeFileFromDisk: ReturnType<typeof vi.fn>;
+  };
   downloads: { downloadFileDesktop: ReturnType<typeof vi.fn> };
   bridge: { open: { link: ReturnType<typeof vi.fn> } };
   links: { open: ReturnType<typeof vi.fn> };
@@ -185,7 +190,13 @@ export function fakeMessage(fields: Partial<ChatMessage> & { _id: string }): Cha
 }
 
 export function remoteFile(url: string): RemoteFile {
-  return { FileURL: url, Transformations: [{ Type: 'mini', FileURL: `${url}?mini` }, { Type: 'full', FileURL: `${url}?full` }] } as RemoteFile;
+  return {
+    FileURL: url,
+    Transformations: [
+      { Type: 'mini', FileURL: `${url}?mini` },
+      { Type: 'full', FileURL: `${url}?full` },
+    ],
+  } as RemoteFile;
 }
 
 /** Lets promises and 0 ms timers run. */

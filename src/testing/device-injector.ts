@@ -10,12 +10,7 @@ import { ENVIRONMENT } from '../core/environment';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
-import {
-  FakeCameraPlugin,
-  FakeClipboardPlugin,
-  FakeFilePickerPlugin,
-  FakeFilesystemPlugin,
-} from './fake-device-plugins';
+import { FakeCameraPlugin, FakeClipboardPlugin, FakeFilePickerPlugin, FakeFilesystemPlugin } from './fake-device-plugins';
 import { createRootInjector } from './root-injector';
 import { RecordingOverlayManager, testEnvironment } from './service-harness';
 

@@ -18,10 +18,7 @@ export class FakeChatEngine {
 }
 
 /** Registers the database and a fake chat engine for the live objects; the other services only when given. */
-export function registerLiveObjectServices(
-  db: ChatSqlStore,
-  extra: Partial<Pick<ServiceLocator, 'chatConversation' | 'auth'>> = {},
-) {
+export function registerLiveObjectServices(db: ChatSqlStore, extra: Partial<Pick<ServiceLocator, 'chatConversation' | 'auth'>> = {}) {
   const chat = new FakeChatEngine();
   setServiceLocator(chat, extra.chatConversation ?? (null as never), extra.auth ?? (null as never), { getDb: () => db });
   return { chat, monitoring: new MonitoringService() };

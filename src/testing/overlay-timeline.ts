@@ -45,9 +45,7 @@ export class OverlayTimeline {
 
   /** The entries without their times, as [event, header, message, color] with the missing ones left out. */
   summary(): string[][] {
-    return this.entries.map(({ event, header, message, color }) =>
-      [event, header, message, color].filter((part): part is string => part !== undefined),
-    );
+    return this.entries.map(({ event, header, message, color }) => [event, header, message, color].filter((part): part is string => part !== undefined));
   }
 
   /** Milliseconds from the first entry of `from` to the first entry of `to` after it. */

@@ -34,7 +34,11 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set(pixel(x, y).map((value) => Math.max(0, Math.min(255, Math.round(value)))), row + 1 + x * 3);
+    for (let x = 0; x < width; x++)
+      rows.set(
+        pixel(x, y).map((value) => Math.max(0, Math.min(255, Math.round(value)))),
+        row + 1 + x * 3,
+      );
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);

@@ -109,7 +109,11 @@ export function upsertConversation(server: OrgStandIn, input: Partial<Conversati
     if (!input.Participants) throw new StandInFailure(400, 'Participants are required');
     conversation = server.org.addConversation({ ...input, Participants: input.Participants });
   }
-  pushConversationUpsert(server, conversation, conversation.Participants.filter((id) => server.org.accounts.has(id)));
+  pushConversationUpsert(
+    server,
+    conversation,
+    conversation.Participants.filter((id) => server.org.accounts.has(id)),
+  );
   return conversation;
 }
 
@@ -127,7 +131,11 @@ export function removeConversation(server: OrgStandIn, conversationId: string): 
   if (!conversation) throw new StandInFailure(404, `Unknown conversation ${conversationId}`);
   server.org.conversations.delete(conversationId);
   server.org.messages.delete(conversationId);
-  pushConversationRemove(server, conversationId, conversation.Participants.filter((id) => server.org.accounts.has(id)));
+  pushConversationRemove(
+    server,
+    conversationId,
+    conversation.Participants.filter((id) => server.org.accounts.has(id)),
+  );
 }
 
 /** Changes a stored message and sends the whole new record as "chat:message:update" to the participants. */
@@ -145,11 +153,7 @@ export function updateMessage(server: OrgStandIn, messageId: string, changes: Pa
  * `AlternateSenderName` (and the private conversations take that name as title) or deleted with the private
  * conversations; the user leaves every conversation and broadcast list. Every remaining user gets "user:delete".
  */
-export function deleteUser(
-  server: OrgStandIn,
-  userId: string,
-  options: { KeepMessages: boolean; AlternateSenderName: string | null },
-): void {
+export function deleteUser(server: OrgStandIn, userId: string, options: { KeepMessages: boolean; AlternateSenderName: string | null }): void {
   const org = server.org;
   if (!org.accounts.has(userId)) throw new StandInFailure(404, `Unknown user ${userId}`);
   server.signOutSessions(userId);
@@ -169,7 +173,10 @@ export function deleteUser(
       org.messages.delete(conversation._id);
       continue;
     } else {
-      org.messages.set(conversation._id, messages.filter((message) => message.SenderID !== userId));
+      org.messages.set(
+        conversation._id,
+        messages.filter((message) => message.SenderID !== userId),
+      );
     }
     const without = (ids: string[]) => ids.filter((id) => id !== userId);
     conversation.Participants = without(conversation.Participants);
@@ -178,7 +185,10 @@ export function deleteUser(
   }
   for (const list of org.broadcastLists.values()) list.ReceiverIDs = list.ReceiverIDs.filter((id) => id !== userId);
   for (const [owner, notifications] of org.notifications) {
-    org.notifications.set(owner, notifications.filter((notification) => notification.SenderID !== userId));
+    org.notifications.set(
+      owner,
+      notifications.filter((notification) => notification.SenderID !== userId),
+    );
   }
   const payload = { UserID: userId, KeepMessages: options.KeepMessages, AlternateSenderName: options.AlternateSenderName };
   for (const receiverId of org.accounts.keys()) server.pushEvent(receiverId, 'user:delete', payload);

@@ -263,9 +263,7 @@ export class Organisation {
     const members = [...new Set([userId, otherId])];
     return [...this.conversations.values()].find(
       (conversation) =>
-        conversation.Type === 'private' &&
-        conversation.Participants.length === members.length &&
-        members.every((id) => conversation.Participants.includes(id)),
+        conversation.Type === 'private' && conversation.Participants.length === members.length && members.every((id) => conversation.Participants.includes(id)),
     );
   }
 
@@ -303,10 +301,7 @@ export class Organisation {
     for (const conversation of this.conversations.values()) conversation.AvatarFile = move(conversation.AvatarFile);
   }
 
-  addNotification(
-    userId: string,
-    input: Omit<AppNotification, '_id' | 'Status' | 'CreateDate'> & { Status?: string; CreateDate?: string },
-  ): AppNotification {
+  addNotification(userId: string, input: Omit<AppNotification, '_id' | 'Status' | 'CreateDate'> & { Status?: string; CreateDate?: string }): AppNotification {
     const notification: AppNotification = {
       _id: newId(),
       Title: input.Title,

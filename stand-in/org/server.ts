@@ -147,7 +147,10 @@ export class OrgStandIn {
       if (context.session.userId !== userId) return;
       for (const hook of this.#signInHooks) hook(context, userId);
       const unconfirmed = new Set(this.org.pendingEvents.get(userId) ?? []);
-      this.deliverPending(context.socket, pending.filter((event) => unconfirmed.has(event)));
+      this.deliverPending(
+        context.socket,
+        pending.filter((event) => unconfirmed.has(event)),
+      );
     }, 0);
   }
 
@@ -243,11 +246,7 @@ export class OrgStandIn {
   }
 
   /** A user writes into a conversation as from a connected app: stored, pushed and notified like "message:send". */
-  sendMessageAs(
-    senderId: string,
-    conversationId: string,
-    content: string | { Type: Message['Type']; Text: string; File?: RemoteFile | null },
-  ): Message {
+  sendMessageAs(senderId: string, conversationId: string, content: string | { Type: Message['Type']; Text: string; File?: RemoteFile | null }): Message {
     const conversation = this.org.conversations.get(conversationId);
     if (!conversation) throw new StandInFailure(404, `Unknown conversation ${conversationId}`);
     const { Type, Text, File } = typeof content === 'string' ? { Type: 'text' as const, Text: content, File: null } : content;

@@ -26,8 +26,7 @@ export const editorConfig = {
   spellcheck: false,
   height: '40vh',
   sanitize: true,
-  placeholder:
-    'Fügen Sie hier den Inhalt Ihrer Vereinbarung ein. Eine Vorlage finden Sie in unserer Online-Dokumentation.',
+  placeholder: 'Fügen Sie hier den Inhalt Ihrer Vereinbarung ein. Eine Vorlage finden Sie in unserer Online-Dokumentation.',
   modules: {
     toolbar: [
       ['bold', 'italic', 'underline', 'strike'],

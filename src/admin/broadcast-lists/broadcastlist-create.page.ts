@@ -15,11 +15,7 @@ import { TitleAndMembers, TitleAndMembersForm } from '../shared/title-and-member
 @Component({
   selector: 'app-broadcastlist-create',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersForm],
-  template: hubPageTemplate(
-    'Verteilerliste erstellen',
-    '',
-    `<app-title-and-members-form pickLabel=" Empfänger auswählen " (create)="createBcList($event)" />`,
-  ),
+  template: hubPageTemplate('Verteilerliste erstellen', '', `<app-title-and-members-form pickLabel=" Empfänger auswählen " (create)="createBcList($event)" />`),
 })
 export class BroadcastlistCreatePage extends CreationPage {
   readonly #lists = inject(BroadcastListAdminService);

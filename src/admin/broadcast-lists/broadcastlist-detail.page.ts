@@ -31,7 +31,21 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
 /** One broadcast list from the cached lists: its title and receivers, changed or deleted by the administrator. */
 @Component({
   selector: 'app-broadcastlist-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonIcon, MemberNamesComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    MemberNamesComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -45,9 +45,7 @@ describe('AgreementAdminService', () => {
     await firstValueFrom(service.delete(first._id));
     await until(() => service.agreements$.value.length === 1, 5000, 'the deletion');
 
-    const payloads = ['create', 'update', 'delete'].flatMap((name) =>
-      standIns.org.receivedOf(`admin:user:agreement:${name}`).map((event) => event.payload),
-    );
+    const payloads = ['create', 'update', 'delete'].flatMap((name) => standIns.org.receivedOf(`admin:user:agreement:${name}`).map((event) => event.payload));
     expect(payloads).toEqual([
       { Title: 'Nutzungsbedingungen', Html: '<p>Regeln</p>' },
       { Title: 'Datenschutzerklärung', Html: '<p>Daten</p>' },

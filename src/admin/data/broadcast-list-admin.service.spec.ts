@@ -37,7 +37,10 @@ describe('BroadcastListAdminService', () => {
     service.refresh();
     await until(() => lists$.value !== null, 5000, 'the reload');
     expect(titles(lists$.value)).toEqual(['Alle Mitarbeitenden', 'Außendienst']);
-    service.setLists([{ _id: '1', Title: 'b', ReceiverIDs: [] }, { _id: '2', Title: 'B', ReceiverIDs: [] }]);
+    service.setLists([
+      { _id: '1', Title: 'b', ReceiverIDs: [] },
+      { _id: '2', Title: 'B', ReceiverIDs: [] },
+    ]);
     expect(titles(lists$.value)).toEqual(['B', 'b']);
   });
 

@@ -62,9 +62,7 @@ export class ChatAdminService {
 
   /** Every group, sorted by `Title`; neither reads nor fills the cached list. */
   getAllGroupConversations(): Observable<GroupConversation[]> {
-    return adminRequest<GroupConversation[]>(this.#socket, 'admin:chat:conversations:getAllGroups', {}).pipe(
-      map((groups) => sortByText(groups, 'Title')),
-    );
+    return adminRequest<GroupConversation[]>(this.#socket, 'admin:chat:conversations:getAllGroups', {}).pipe(map((groups) => sortByText(groups, 'Title')));
   }
 
   createConversation(title: string, description: string, participants: string[]): Observable<unknown> {

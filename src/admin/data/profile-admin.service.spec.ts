@@ -28,8 +28,7 @@ async function app(options: Parameters<typeof appAgainst>[1] = { username: SEEDE
 }
 
 const requests = () => standIns.org.receivedOf('admin:profile:getAll');
-const profile = (UserID: string, Lastname: string): UserProfile =>
-  ({ UserID, Firstname: 'X', Lastname }) as UserProfile;
+const profile = (UserID: string, Lastname: string): UserProfile => ({ UserID, Firstname: 'X', Lastname }) as UserProfile;
 
 describe('ProfileAdminService', () => {
   it('reloads at the signal with the profiles sorted by Lastname', async () => {

@@ -77,8 +77,6 @@ export class ProfileAdminService {
 
   /** Every profile, sorted by `Lastname`; neither reads nor fills the cached list. */
   getAll(): Observable<UserProfile[]> {
-    return adminRequest<UserProfile[]>(this.#socket, 'admin:profile:getAll', {}).pipe(
-      map((profiles) => sortByText(profiles, 'Lastname')),
-    );
+    return adminRequest<UserProfile[]>(this.#socket, 'admin:profile:getAll', {}).pipe(map((profiles) => sortByText(profiles, 'Lastname')));
   }
 }

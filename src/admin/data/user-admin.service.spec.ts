@@ -123,11 +123,41 @@ describe('the account list', () => {
 
 describe('account requests', () => {
   it.each([
-    { name: 'updatePassword', call: (s: UserAdminService) => s.updatePassword(SEEDED.ben.id, 'geheim1'), event: 'admin:user:updatePassword', payload: { UserID: SEEDED.ben.id, Password: 'geheim1' }, raises: false },
-    { name: 'inactivate', call: (s: UserAdminService) => s.inactivate(SEEDED.ben.id), event: 'admin:user:inactivate', payload: { UserID: SEEDED.ben.id }, raises: true },
-    { name: 'activate', call: (s: UserAdminService) => s.activate(SEEDED.ben.id), event: 'admin:user:activate', payload: { UserID: SEEDED.ben.id }, raises: true },
-    { name: 'promote', call: (s: UserAdminService) => s.promote(SEEDED.ben.id), event: 'admin:user:promote', payload: { UserID: SEEDED.ben.id }, raises: false },
-    { name: 'demote', call: (s: UserAdminService) => s.demote(SEEDED.admin.id), event: 'admin:user:demote', payload: { UserID: SEEDED.admin.id }, raises: false },
+    {
+      name: 'updatePassword',
+      call: (s: UserAdminService) => s.updatePassword(SEEDED.ben.id, 'geheim1'),
+      event: 'admin:user:updatePassword',
+      payload: { UserID: SEEDED.ben.id, Password: 'geheim1' },
+      raises: false,
+    },
+    {
+      name: 'inactivate',
+      call: (s: UserAdminService) => s.inactivate(SEEDED.ben.id),
+      event: 'admin:user:inactivate',
+      payload: { UserID: SEEDED.ben.id },
+      raises: true,
+    },
+    {
+      name: 'activate',
+      call: (s: UserAdminService) => s.activate(SEEDED.ben.id),
+      event: 'admin:user:activate',
+      payload: { UserID: SEEDED.ben.id },
+      raises: true,
+    },
+    {
+      name: 'promote',
+      call: (s: UserAdminService) => s.promote(SEEDED.ben.id),
+      event: 'admin:user:promote',
+      payload: { UserID: SEEDED.ben.id },
+      raises: false,
+    },
+    {
+      name: 'demote',
+      call: (s: UserAdminService) => s.demote(SEEDED.admin.id),
+      event: 'admin:user:demote',
+      payload: { UserID: SEEDED.admin.id },
+      raises: false,
+    },
     {
       name: 'delete with its defaults',
       call: (s: UserAdminService) => s.delete(SEEDED.eva.id),
@@ -164,9 +194,7 @@ describe('account requests', () => {
     const { service, signals } = await admin();
     const before = signals.length;
     let raisedBeforeSuccess = false;
-    const created = await firstValueFrom(
-      service.create('neu.nutzer', 'Ab3dEf7h', 'Neu', 'Nutzer', 'neu@example.org', ['c-team']),
-    ).then((answer) => {
+    const created = await firstValueFrom(service.create('neu.nutzer', 'Ab3dEf7h', 'Neu', 'Nutzer', 'neu@example.org', ['c-team'])).then((answer) => {
       raisedBeforeSuccess = signals.length === before + 1;
       return answer as UserAccount;
     });

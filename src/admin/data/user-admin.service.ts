@@ -85,14 +85,7 @@ export class UserAdminService {
   }
 
   /** Creates the account and adds it to the given groups; success raises the admin refresh signal. */
-  create(
-    username: string,
-    password: string,
-    firstname: string,
-    lastname: string,
-    email: string,
-    chatGroupIDs: string[],
-  ): Observable<unknown> {
+  create(username: string, password: string, firstname: string, lastname: string, email: string, chatGroupIDs: string[]): Observable<unknown> {
     const user = newUserRecord(username, password, firstname, lastname, email);
     return adminRequest(this.#socket, 'admin:user:create', { user, chatGroupIDs }).pipe(this.#raiseSignal());
   }

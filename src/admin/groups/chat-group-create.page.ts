@@ -15,11 +15,7 @@ import { TitleAndMembers, TitleAndMembersForm } from '../shared/title-and-member
 @Component({
   selector: 'app-chat-group-create',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersForm],
-  template: hubPageTemplate(
-    'Chatgruppe erstellen',
-    '',
-    `<app-title-and-members-form pickLabel=" Teilnehmer auswählen " (create)="createGroup($event)" />`,
-  ),
+  template: hubPageTemplate('Chatgruppe erstellen', '', `<app-title-and-members-form pickLabel=" Teilnehmer auswählen " (create)="createGroup($event)" />`),
 })
 export class ChatGroupCreatePage extends CreationPage {
   readonly #chatAdmin = inject(ChatAdminService);

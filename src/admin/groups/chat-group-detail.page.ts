@@ -48,8 +48,22 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
 @Component({
   selector: 'app-chat-group-detail',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonAccordionGroup,
-    IonAccordion, IonItem, IonLabel, IonButton, IonIcon, MemberNamesComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    MemberNamesComponent,
   ],
   template: `
     <ion-header>
@@ -87,7 +101,9 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
             </div>
           </ion-accordion>
           <ion-accordion value="participants">
-            <ion-item slot="header"><ion-label>Teilnehmer ({{ group.Participants?.length ?? 0 }})</ion-label></ion-item>
+            <ion-item slot="header"
+              ><ion-label>Teilnehmer ({{ group.Participants?.length ?? 0 }})</ion-label></ion-item
+            >
             <div slot="content" class="ion-padding">
               <ion-button size="small" fill="outline" (click)="pickUsers()">
                 <ion-icon slot="start" name="people-outline" />&nbsp;Teilnehmer auswählen
@@ -117,14 +133,14 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
   styles: [
     MEMBERS_DETAIL_STYLES,
     `
-    .avatar {
-      width: 100px;
-      height: 100px;
-      border-radius: 50%;
-      object-fit: cover;
-      cursor: pointer;
-    }
-  `,
+      .avatar {
+        width: 100px;
+        height: 100px;
+        border-radius: 50%;
+        object-fit: cover;
+        cursor: pointer;
+      }
+    `,
   ],
   providers: [MemberProfiles],
 })
@@ -154,8 +170,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
     const id = (this.conversationId = this.#route.snapshot.paramMap.get('conversationId'));
     this.follow(id === null ? null : this.#chatAdmin.getConversationByID(id), {
       next: (group) => this.conversation$.set(group),
-      error: (failure: unknown) =>
-        void this.overlay.showAlert('Fehler', failureText('Die Gruppe konnte nicht geladen werden.', failure, ' (Code ')),
+      error: (failure: unknown) => void this.overlay.showAlert('Fehler', failureText('Die Gruppe konnte nicht geladen werden.', failure, ' (Code ')),
     });
   }
 

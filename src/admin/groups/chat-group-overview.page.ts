@@ -32,7 +32,22 @@ addIcons({ lockClosed });
 /** Every group of the organisation as the server reports it at each entry, filtered by title. */
 @Component({
   selector: 'app-chat-group-overview',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonBadge, IonIcon, IonText, PickerSearchComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonText,
+    PickerSearchComponent,
+  ],
   template: overviewPageTemplate(
     'Gruppenverwaltung',
     `

@@ -29,7 +29,21 @@ import { SelectionPicker, pickerTemplate } from './selection-picker';
  */
 @Component({
   selector: 'app-chat-participant-picker-modal',
-  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonCheckbox, IonFooter, PickerSearchComponent],
+  imports: [
+    AsyncPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    PickerSearchComponent,
+  ],
   template: pickerTemplate(
     'Teilnehmer auswählen',
     `

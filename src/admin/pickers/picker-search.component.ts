@@ -11,13 +11,7 @@ import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
   imports: [IonSearchbar],
   template: `
     <form (submit)="$event.preventDefault(); submitted.emit()">
-      <ion-searchbar
-        placeholder="Suche"
-        animated
-        showCancelButton="focus"
-        cancelButtonText="Abbruch"
-        (ionInput)="termChange.emit($event.detail.value ?? '')"
-      />
+      <ion-searchbar placeholder="Suche" animated showCancelButton="focus" cancelButtonText="Abbruch" (ionInput)="termChange.emit($event.detail.value ?? '')" />
     </form>
   `,
 })
@@ -52,7 +46,5 @@ export const PICKER_STYLES = `
 /** Without a record of the same key the item is appended; with one, every record of that key is removed. */
 export function toggleSelection<T>(selection: readonly T[], item: T, key: (record: T) => unknown): T[] {
   const itemKey = key(item);
-  return selection.some((chosen) => key(chosen) === itemKey)
-    ? selection.filter((chosen) => key(chosen) !== itemKey)
-    : [...selection, item];
+  return selection.some((chosen) => key(chosen) === itemKey) ? selection.filter((chosen) => key(chosen) !== itemKey) : [...selection, item];
 }

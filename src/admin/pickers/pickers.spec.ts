@@ -113,10 +113,7 @@ describe('the participant picker', () => {
     const { picker, answers, overlay, loading, dismiss } = participantPicker([ben]);
     answers.error({ status: 403, message: 'Keine <b>Rechte</b>' });
     await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
-    expect(overlay.showAlert).toHaveBeenCalledWith(
-      'Fehler',
-      'Die Benutzerprofile konnten nicht geladen werden. (Code: 403 | Keine &lt;b&gt;Rechte&lt;/b&gt;)',
-    );
+    expect(overlay.showAlert).toHaveBeenCalledWith('Fehler', 'Die Benutzerprofile konnten nicht geladen werden. (Code: 403 | Keine &lt;b&gt;Rechte&lt;/b&gt;)');
     expect(picker.userProfiles$.value).toEqual([]);
     await picker.apply();
     expect(dismiss).toHaveBeenCalledWith([ben], 'apply');

@@ -98,7 +98,11 @@ describe('questions', () => {
 });
 
 describe('prompts', () => {
-  const prompt = { header: 'Titel ändern', message: 'Bitte geben Sie den neuen Titel ein.', input: { name: 'grouptitle', placeholder: 'Neuer Titel', value: 'Alt' } };
+  const prompt = {
+    header: 'Titel ändern',
+    message: 'Bitte geben Sie den neuen Titel ein.',
+    input: { name: 'grouptitle', placeholder: 'Neuer Titel', value: 'Alt' },
+  };
 
   it.each([
     { how: '"Okay" with a text', typed: 'Neu', close: (a: ShownAlert) => a.tap('Okay'), result: 'Neu' },

@@ -13,12 +13,18 @@ import { UserProfile } from '../../core/models';
   template: `
     <ion-list>
       @if (header()) {
-        <ion-list-header><ion-label>{{ header() }}</ion-label></ion-list-header>
+        <ion-list-header
+          ><ion-label>{{ header() }}</ion-label></ion-list-header
+        >
       }
       @for (profile of profiles(); track profile.UserID) {
-        <ion-item><ion-label>{{ name(profile) }}</ion-label></ion-item>
+        <ion-item
+          ><ion-label>{{ name(profile) }}</ion-label></ion-item
+        >
       } @empty {
-        <ion-item color="light" lines="none"><ion-label>{{ emptyText() }}</ion-label></ion-item>
+        <ion-item color="light" lines="none"
+          ><ion-label>{{ emptyText() }}</ion-label></ion-item
+        >
       }
     </ion-list>
   `,

@@ -31,9 +31,7 @@ export class MemberProfiles {
         map((value) => memberIds(value) ?? []),
         distinctUntilChanged((a, b) => a.length === b.length && a.every((id, index) => id === b[index])),
         switchMap((ids) =>
-          this.#loaded.pipe(
-            switchMap((loaded) => (loaded ? of(profilesOfMembers(ids, loaded)) : ids.length ? this.#profileAdmin.getProfiles(ids) : of([]))),
-          ),
+          this.#loaded.pipe(switchMap((loaded) => (loaded ? of(profilesOfMembers(ids, loaded)) : ids.length ? this.#profileAdmin.getProfiles(ids) : of([])))),
         ),
         takeUntilDestroyed(this.#destroyRef),
       )

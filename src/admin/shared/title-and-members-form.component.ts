@@ -47,9 +47,7 @@ export interface TitleAndMembers {
       </ion-list>
       <app-member-names [profiles]="selectedUsers()" header="Teilnehmer" emptyText=" - keine Teilnehmer - " />
       <div class="ion-padding-horizontal">
-        <ion-button size="small" fill="outline" (click)="pickUsers()">
-          <ion-icon slot="start" name="people-outline" />&nbsp;{{ pickLabel() }}
-        </ion-button>
+        <ion-button size="small" fill="outline" (click)="pickUsers()"> <ion-icon slot="start" name="people-outline" />&nbsp;{{ pickLabel() }} </ion-button>
         <ion-button expand="block" type="submit" [disabled]="!valid()"> Gruppe erstellen </ion-button>
       </div>
     </form>

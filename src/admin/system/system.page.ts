@@ -30,20 +30,7 @@ const RESET_QUESTION = [
 /** "System & Server": the server's disk figures, the connection data, and the event-system reset. */
 @Component({
   selector: 'app-system',
-  imports: [
-    AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItemDivider,
-    IonItem,
-    IonLabel,
-    IonButton,
-  ],
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonButton],
   template: `
     <ion-header [translucent]="true">
       <ion-toolbar>

@@ -40,7 +40,13 @@ describe('first-administrator setup', () => {
     await Promise.all([page.completeSetup(), page.completeSetup()]);
     expect(standIns.org.receivedOf('admin:init:createAdmin')).toHaveLength(1);
     const { user } = standIns.org.receivedOf('admin:init:createAdmin')[0].payload as { user: Record<string, string> };
-    expect(user).toEqual({ Username: 'a.roth', Password: expect.stringMatching(/^[A-Za-z0-9]{8}$/), Firstname: 'Ada', Lastname: 'Roth', Email: 'ada.roth@bauhof-nord.de' });
+    expect(user).toEqual({
+      Username: 'a.roth',
+      Password: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
+      Firstname: 'Ada',
+      Lastname: 'Roth',
+      Email: 'ada.roth@bauhof-nord.de',
+    });
     expect(Date.now() - started).toBeGreaterThanOrEqual(500);
     expect(overlay.shown.map(({ kind, header, message, bypass, dismissed }) => [kind, header, message, bypass, dismissed])).toEqual([
       ['loading', undefined, 'Bitte warten...<br><br>Server wird eingerichtet.', true, true],

@@ -71,9 +71,7 @@ const ANSWER_PAUSE_MS = 500;
       </form>
       <br /><br />
       <div class="actions">
-        <ion-button expand="block" color="warning" [disabled]="!valid()" (click)="completeSetup()">
-          Einrichtung abschließen
-        </ion-button>
+        <ion-button expand="block" color="warning" [disabled]="!valid()" (click)="completeSetup()"> Einrichtung abschließen </ion-button>
       </div>
     </ion-content>
   `,

@@ -62,7 +62,13 @@ describe('creating a user', () => {
     const alert = await open(overlay, 'alert');
     const payload = standIns.org.receivedOf('admin:user:create').at(-1)!.payload as { user: { Password: string }; chatGroupIDs: string[] };
     expect(payload).toEqual({
-      user: { Username: 'i.lorenz', Password: expect.stringMatching(/^[A-Za-z0-9]{8}$/), Firstname: 'Ida', Lastname: 'Lorenz', Email: 'ida.lorenz@kelvo-demo.de' },
+      user: {
+        Username: 'i.lorenz',
+        Password: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
+        Firstname: 'Ida',
+        Lastname: 'Lorenz',
+        Email: 'ida.lorenz@kelvo-demo.de',
+      },
       chatGroupIDs: [],
     });
     expect(alert).toMatchObject({
@@ -99,7 +105,12 @@ describe('creating a user', () => {
   });
 
   it.each([
-    ['a taken login name', { username: SEEDED.ben.username }, null, 'Benutzername oder E-Mail wird bereits genutzt. (Code: 409 - Username or e-mail address already in use)'],
+    [
+      'a taken login name',
+      { username: SEEDED.ben.username },
+      null,
+      'Benutzername oder E-Mail wird bereits genutzt. (Code: 409 - Username or e-mail address already in use)',
+    ],
     ['a server failure', {}, { status: 500, message: 'Datenbank <weg>' }, 'Der Benutzer konnte nicht angelegt werden. (Code: 500 - Datenbank &lt;weg&gt;)'],
   ])('%s: the indicator closes, the alert tells, the form keeps its values and a new attempt makes a new password', async (_case, change, failure, text) => {
     const { page, fill, overlay, nav } = await createScreenOf();
@@ -113,7 +124,10 @@ describe('creating a user', () => {
       ['loading', undefined, '', true],
       ['alert', 'Fehler', text, false],
     ]);
-    const passwords = standIns.org.receivedOf('admin:user:create').slice(-2).map((event) => (event.payload as { user: { Password: string } }).user.Password);
+    const passwords = standIns.org
+      .receivedOf('admin:user:create')
+      .slice(-2)
+      .map((event) => (event.payload as { user: { Password: string } }).user.Password);
     expect(passwords[0]).not.toBe(passwords[1]);
     expect(page.createUserForm.getRawValue()).toMatchObject({ username: (change as { username?: string }).username ?? 'k.neu' });
     expect(nav.navigateBack).not.toHaveBeenCalled();

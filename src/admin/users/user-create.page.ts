@@ -83,9 +83,7 @@ addIcons({ chatbubbleEllipsesOutline });
         <ion-button size="small" (click)="pickChatGroups()">
           <ion-icon name="chatbubble-ellipses-outline" aria-hidden="true" />&nbsp;Gruppen auswählen
         </ion-button>
-        <ion-button class="create" expand="block" color="warning" [disabled]="!valid()" (click)="createUser()">
-          Benutzer erstellen
-        </ion-button>
+        <ion-button class="create" expand="block" color="warning" [disabled]="!valid()" (click)="createUser()"> Benutzer erstellen </ion-button>
       </div>
     </ion-content>
   `,
@@ -132,9 +130,7 @@ export class UserCreatePage {
       return;
     }
     await (await loading).dismiss();
-    const text =
-      'Der Benutzer wurde erfolgreich erstellt.\n\n' +
-      `Name: ${lastname}, ${firstname}\nBenutzername: ${username}\nPasswort: ${password}\n`;
+    const text = 'Der Benutzer wurde erfolgreich erstellt.\n\n' + `Name: ${lastname}, ${firstname}\nBenutzername: ${username}\nPasswort: ${password}\n`;
     await this.#dialogs.showMadeUpPassword({ text, shareText: 'Infos teilen', copyText: 'Infos kopieren' });
     await this.#nav.navigateBack(ADMINISTRATION_URL);
   }

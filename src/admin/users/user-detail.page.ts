@@ -144,10 +144,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     });
     if (password === null) return;
     if (password.length < MIN_ADMIN_PASSWORD_LENGTH) {
-      void this.#overlay.showAlert(
-        'Fehler',
-        'Das eingegebene Passwort ist zu kurz. Geben Sie ein Passwort mit mindestens 6 Zeichen ein.',
-      );
+      void this.#overlay.showAlert('Fehler', 'Das eingegebene Passwort ist zu kurz. Geben Sie ein Passwort mit mindestens 6 Zeichen ein.');
       return;
     }
     await this.#updatePassword(password);
@@ -236,11 +233,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return this.#changeLock(false, { header: 'Benutzer entsperren', message }, (userId) => this.#userAdmin.activate(userId));
   }
 
-  async #changeLock(
-    locking: boolean,
-    question: { header: string; message: string },
-    request: (userId: string) => Observable<unknown>,
-  ): Promise<void> {
+  async #changeLock(locking: boolean, question: { header: string; message: string }, request: (userId: string) => Observable<unknown>): Promise<void> {
     const userId = this.userId;
     if (!(await this.#dialogs.confirm(question))) return;
     const loading = this.#overlay.showLoading();
@@ -325,7 +318,12 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.chatGroups.set(picked);
     const loading = this.#overlay.showLoading();
     try {
-      await firstValueFrom(this.#chatAdmin.updateUserParticipations(userId, picked.map((group) => group._id)));
+      await firstValueFrom(
+        this.#chatAdmin.updateUserParticipations(
+          userId,
+          picked.map((group) => group._id),
+        ),
+      );
     } catch (failure) {
       await (await loading).dismiss();
       void this.#overlay.showToast({ message: groupsFailureText(failure), color: 'danger' });

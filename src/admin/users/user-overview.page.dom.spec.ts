@@ -10,7 +10,20 @@ import { UserAdminService } from '../data/user-admin.service';
 import { UserOverviewPage } from './user-overview.page';
 
 function profile(UserID: string, Firstname: string, Lastname: string): UserProfile {
-  return { UserID, Firstname, Lastname, AboutMe: null, PhoneNumbers: [], EmailAddresses: [], NeedsUpdate: false, AvatarFile: null, AvatarBase64Data: null, AvatarBase64Prefix: null, Private: false, Hidden: false };
+  return {
+    UserID,
+    Firstname,
+    Lastname,
+    AboutMe: null,
+    PhoneNumbers: [],
+    EmailAddresses: [],
+    NeedsUpdate: false,
+    AvatarFile: null,
+    AvatarBase64Data: null,
+    AvatarBase64Prefix: null,
+    Private: false,
+    Hidden: false,
+  };
 }
 
 const PROFILES = [profile('u-1', 'Adminka', 'Berg'), profile('u-2', 'Jan', 'Meier'), profile('u-3', 'Olga', 'Roth'), profile('u-4', 'Kai', 'Zorn')];

@@ -27,9 +27,7 @@ interface PluginEntry {
 /** Every ".ts" file below `dir`, tests and test helpers left out. */
 async function appSources(dir: string): Promise<string[]> {
   const names = (await readdir(dir, { recursive: true })).map(String);
-  return names
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.spec.ts') && !name.split(/[\\/]/).includes('testing'))
-    .map((name) => join(dir, name));
+  return names.filter((name) => name.endsWith('.ts') && !name.endsWith('.spec.ts') && !name.split(/[\\/]/).includes('testing')).map((name) => join(dir, name));
 }
 
 /** The plugin names that the app's own code hands to `registerPlugin`, with the file of each. */
@@ -119,9 +117,7 @@ describe('the generated Android project', () => {
   });
 
   it('has a native class for every plugin that the app registers by name', async () => {
-    const unknown = [...(await registeredByApp())]
-      .filter(([name]) => !nativeNames.has(name))
-      .map(([name, file]) => `"${name}" (${file})`);
+    const unknown = [...(await registeredByApp())].filter(([name]) => !nativeNames.has(name)).map(([name, file]) => `"${name}" (${file})`);
     expect(unknown, 'registerPlugin names that no package implements on Android').toEqual([]);
   });
 });

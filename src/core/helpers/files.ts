@@ -24,9 +24,7 @@ export function imageSubtype(prefix: string): string | null {
 /** The URL of the file's transformation of the given type ("mini", "full"), else its own URL; "" for no file. */
 export function fileUrlFor(file: RemoteFile | null | undefined, type: string): string {
   if (!file) return '';
-  const transformation = Array.isArray(file.Transformations)
-    ? file.Transformations.find((entry) => entry?.Type === type)
-    : undefined;
+  const transformation = Array.isArray(file.Transformations) ? file.Transformations.find((entry) => entry?.Type === type) : undefined;
   return transformation?.FileURL ?? file.FileURL ?? '';
 }
 

@@ -3,17 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MonitoringService } from '../monitoring.service';
 import { FileSizeExceededError } from '../errors';
 import { deepClone, deepEqual } from './data';
-import {
-  baseName,
-  fileExtension,
-  fileUrlFor,
-  formatFileSize,
-  imageSubtype,
-  megabytesToBytes,
-  safeFileName,
-  splitDataUrl,
-  withoutBidiControls,
-} from './files';
+import { baseName, fileExtension, fileUrlFor, formatFileSize, imageSubtype, megabytesToBytes, safeFileName, splitDataUrl, withoutBidiControls } from './files';
 import { mimeTypeFor } from './mime-type';
 import { escapeHtml } from './html';
 import { sanitizeHtml } from './sanitize-html';
@@ -275,7 +265,12 @@ describe('redactForLog', () => {
     const error = Object.assign(new Error('kaputt'), { request: { Password: 'p' } });
     expect(redactForLog({ error })).toMatchObject({ error: { name: 'Error', message: 'kaputt', request: { Password: REMOVED_FOR_LOG } } });
 
-    const hostile = Object.defineProperty({}, 'boom', { enumerable: true, get: () => { throw new Error('no'); } });
+    const hostile = Object.defineProperty({}, 'boom', {
+      enumerable: true,
+      get: () => {
+        throw new Error('no');
+      },
+    });
     expect(redactForLog(hostile)).toEqual({ boom: '[field cannot be read]' });
   });
 

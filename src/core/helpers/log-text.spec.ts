@@ -10,7 +10,13 @@ describe('logText', () => {
     ['a text', 'Hallo'],
     ['null', null],
     ['empty record and list', { a: {}, b: [] }],
-    ['the same record twice, not a cycle', (() => { const shared = { x: 1 }; return [shared, { shared }]; })()],
+    [
+      'the same record twice, not a cycle',
+      (() => {
+        const shared = { x: 1 };
+        return [shared, { shared }];
+      })(),
+    ],
   ])('%s reads as its JSON', (_case, value) => {
     expect(logText(value)).toBe(JSON.stringify(value));
   });

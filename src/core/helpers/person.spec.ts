@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  avatarUrl,
-  conversationName,
-  DEFAULT_AVATAR_URL,
-  formatPersonName,
-  formatPersonNameShort,
-  lastSenderName,
-  messageSenderName,
-} from './person';
+import { avatarUrl, conversationName, DEFAULT_AVATAR_URL, formatPersonName, formatPersonNameShort, lastSenderName, messageSenderName } from './person';
 
 describe('person names', () => {
   it.each([

@@ -55,10 +55,7 @@ export function lastSenderName(
 }
 
 /** The conversation list's row name: the private partner's name, a group's title, a deleted partner's chat title. */
-export function conversationName(
-  conversation: { Type?: string | null; Title?: string | null },
-  partner: PersonName | null | undefined,
-): string {
+export function conversationName(conversation: { Type?: string | null; Title?: string | null }, partner: PersonName | null | undefined): string {
   const title = conversation.Title;
   if (conversation.Type === 'group') return title ?? 'Unbekannt';
   if (partner) return formatPersonNameShort(partner);

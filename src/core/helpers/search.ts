@@ -15,11 +15,7 @@ export function splitSearchTerm(term: string | null | undefined): string[] {
 }
 
 /** Whether a row with the given name texts (each matched on its own; missing ones count as "") stays visible. */
-export function matchesSearch(
-  term: string | null | undefined,
-  texts: ReadonlyArray<string | null | undefined>,
-  emptyParts: EmptyPartRule,
-): boolean {
+export function matchesSearch(term: string | null | undefined, texts: ReadonlyArray<string | null | undefined>, emptyParts: EmptyPartRule): boolean {
   const parts = splitSearchTerm(term);
   if (parts.length === 1 && parts[0] === '') return true;
   const names = texts.map(lowerCase);
@@ -32,11 +28,7 @@ export function matchesSearch(
  * whether the user is an administrator. So "admin" shows the administrators, "admin meier" also every Meier, and
  * "meier admin" only the administrators.
  */
-export function matchesUserSearch(
-  term: string | null | undefined,
-  texts: ReadonlyArray<string | null | undefined>,
-  isAdmin: boolean,
-): boolean {
+export function matchesUserSearch(term: string | null | undefined, texts: ReadonlyArray<string | null | undefined>, isAdmin: boolean): boolean {
   const names = texts.map(lowerCase);
   let visible = false;
   for (const part of splitSearchTerm(term)) {

@@ -32,9 +32,7 @@ export interface ConversationFields {
 }
 
 /** The fields that a conversation copies unchanged from a record. */
-export const CONVERSATION_FIELDS = CONVERSATION_COLUMNS.filter((column) => column.kind !== 'integerFlag').map(
-  (column) => column.name,
-);
+export const CONVERSATION_FIELDS = CONVERSATION_COLUMNS.filter((column) => column.kind !== 'integerFlag').map((column) => column.name);
 
 export interface ConversationRow extends ConversationFields {}
 

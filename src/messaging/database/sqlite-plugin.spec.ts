@@ -7,10 +7,12 @@ import { SQLITE_PLUGIN } from './sqlite-plugin';
 /** The desktop shell's SQLite plugin object: records what the connection registry asks of it. */
 function shellSqlite() {
   const calls: Array<[string, unknown]> = [];
-  const record = (name: string, answer: unknown = undefined) => async (options: unknown) => {
-    calls.push([name, options]);
-    return answer;
-  };
+  const record =
+    (name: string, answer: unknown = undefined) =>
+    async (options: unknown) => {
+      calls.push([name, options]);
+      return answer;
+    };
   const sqlite = {
     createConnection: record('createConnection'),
     checkConnectionsConsistency: record('checkConnectionsConsistency', { result: true }),

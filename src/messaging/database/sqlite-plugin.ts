@@ -43,13 +43,7 @@ export interface SqlitePlugin {
   checkConnectionsConsistency(): Promise<SqlFlag>;
   isConnection(database: string, readonly: boolean): Promise<SqlFlag>;
   retrieveConnection(database: string, readonly: boolean): Promise<SqlConnection>;
-  createConnection(
-    database: string,
-    encrypted: boolean,
-    mode: string,
-    version: number,
-    readonly: boolean,
-  ): Promise<SqlConnection>;
+  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<SqlConnection>;
   /** Browser only: opens the browser store of the SQLite element. */
   initWebStore(): Promise<void>;
   /** Browser only: writes the named database to browser storage. */

@@ -17,9 +17,7 @@ const BEN = profile('u-ben', 'Müller', 'Ben', {
 });
 
 async function open(userId: string, profiles: UserProfile[] = [BEN, ...DIRECTORY.slice(1)]) {
-  const fakes = configureChatScreens('browser', [
-    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } },
-  ]);
+  const fakes = configureChatScreens('browser', [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } }]);
   fakes.community.profiles$.next(profiles);
   const fixture = TestBed.createComponent(ContactDetailPage);
   const element: HTMLElement = fixture.nativeElement;
@@ -106,9 +104,7 @@ describe('ContactDetailPage', () => {
     card.fakes.chat.answers['getOrCreatePrivateConversation'] = () => of(fakeConversation({ _id: 'c-anna-ben', Type: 'private' }));
     await card.tapStartChat();
     expect(card.fakes.chat.callsOf('getOrCreatePrivateConversation')).toEqual([['u-ben']]);
-    expect(card.fakes.overlay.shown.map((overlay) => [overlay.kind, overlay.message, overlay.dismissed])).toEqual([
-      ['loading', '', true],
-    ]);
+    expect(card.fakes.overlay.shown.map((overlay) => [overlay.kind, overlay.message, overlay.dismissed])).toEqual([['loading', '', true]]);
     expect(card.fakes.navigated).toEqual(['/chat-conversation/c-anna-ben']);
   });
 

@@ -55,7 +55,15 @@ describe('e-mail addresses of a contact', () => {
 
 describe('contactEntries', () => {
   it('keeps the order, links every entry and reads a missing list or broken entries as none', () => {
-    expect(contactEntries([{ label: 'Mobil', value: '0171 2345678' }, { label: 'Durchwahl', value: '2345' }], phoneHref)).toEqual([
+    expect(
+      contactEntries(
+        [
+          { label: 'Mobil', value: '0171 2345678' },
+          { label: 'Durchwahl', value: '2345' },
+        ],
+        phoneHref,
+      ),
+    ).toEqual([
       { label: 'Mobil', value: '0171 2345678', href: 'tel:0171%202345678' },
       { label: 'Durchwahl', value: '2345', href: 'tel:2345' },
     ]);

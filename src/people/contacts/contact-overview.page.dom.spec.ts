@@ -45,7 +45,9 @@ async function open(options: { profiles?: UserProfile[]; platform?: AppPlatformN
   const type = async (text: string) => {
     element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     await settle();
-    return rows().filter((row) => row.visible).map((row) => row.name);
+    return rows()
+      .filter((row) => row.visible)
+      .map((row) => row.name);
   };
   return { fakes, keyboard, element, fixture, rows, type, settle, load: () => load() };
 }
@@ -60,7 +62,12 @@ describe('ContactOverviewPage', () => {
       ['Nur', '- kein Status -'],
       ['Weber', '- kein Status -'],
     ]);
-    expect(page.rows().map((row) => row.avatar).slice(0, 2)).toEqual(['assets/images/default_avatar.svg', 'https://files/ben.png?mini']);
+    expect(
+      page
+        .rows()
+        .map((row) => row.avatar)
+        .slice(0, 2),
+    ).toEqual(['assets/images/default_avatar.svg', 'https://files/ben.png?mini']);
   });
 
   it.each([
@@ -96,7 +103,12 @@ describe('ContactOverviewPage', () => {
     await page.type('kai');
     page.fakes.community.profiles$.next([...PEOPLE, profile('u-kai', 'Zander', 'Kai')]);
     await page.settle();
-    expect(page.rows().filter((row) => row.visible).map((row) => row.name)).toEqual(['Zander, Kai']);
+    expect(
+      page
+        .rows()
+        .filter((row) => row.visible)
+        .map((row) => row.name),
+    ).toEqual(['Zander, Kai']);
   });
 
   it('a tap opens the contact card of that person', async () => {

@@ -158,7 +158,10 @@ describe('the device information', () => {
     await screen.stable();
     const [system, permissions, display] = screen.cards();
     expect(system.at(-1)).toBe('Session-Token: ');
-    expect(permissions).toEqual(['Berechtigungen', 'Permissions: {\n  "push": "granted",\n  "photo": {\n    "camera": "prompt",\n    "photos": "granted"\n  }\n}']);
+    expect(permissions).toEqual([
+      'Berechtigungen',
+      'Permissions: {\n  "push": "granted",\n  "photo": {\n    "camera": "prompt",\n    "photos": "granted"\n  }\n}',
+    ]);
     expect(display).toEqual(['Display', 'Height: 700', 'Breite: 1024']);
   });
 

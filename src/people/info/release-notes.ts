@@ -29,11 +29,7 @@ export const RELEASE_NOTES: ReleaseNote[] = [
   {
     date: '25.08.2026',
     version: '0.8.0',
-    notes: [
-      'Bilder und Dateien in Chats versenden und herunterladen',
-      'Nachrichten weiterleiten',
-      'Lesebestätigungen in der Nachrichtenübersicht',
-    ],
+    notes: ['Bilder und Dateien in Chats versenden und herunterladen', 'Nachrichten weiterleiten', 'Lesebestätigungen in der Nachrichtenübersicht'],
   },
   {
     date: '07.07.2026',

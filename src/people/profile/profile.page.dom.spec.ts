@@ -193,7 +193,11 @@ describe('the own profile editor', () => {
   it('replaces unsaved edits by each profile the server pushes, such as after a new picture', async () => {
     const screen = await openScreen();
     await screen.type('ion-input.name', 0, 'Benny');
-    screen.profiles.profile$.next(storedProfile({ AvatarFile: { FileURL: 'http://files.example/neu.jpg', Transformations: [{ Type: 'mini', FileURL: 'http://files.example/neu-mini.jpg' }] } }));
+    screen.profiles.profile$.next(
+      storedProfile({
+        AvatarFile: { FileURL: 'http://files.example/neu.jpg', Transformations: [{ Type: 'mini', FileURL: 'http://files.example/neu-mini.jpg' }] },
+      }),
+    );
     await screen.stable();
     expect((screen.element.querySelector('ion-input.name') as HTMLIonInputElement).value).toBe('Ben');
     expect((screen.element.querySelector('.avatar img') as HTMLImageElement).getAttribute('src')).toBe('http://files.example/neu-mini.jpg');

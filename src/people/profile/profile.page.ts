@@ -31,20 +31,12 @@ import { APP_PLATFORM } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { showSuccessToastLater } from '../personal-request';
-import {
-  ContactFieldList,
-  ContactLabelOption,
-  addNewContactField,
-  clearEmptyContactFields,
-  removeContactFields,
-  setUpOptions,
-} from './contact-fields';
+import { ContactFieldList, ContactLabelOption, addNewContactField, clearEmptyContactFields, removeContactFields, setUpOptions } from './contact-fields';
 
 addIcons({ addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp });
 
 const ACCOUNT_REMOVAL_QUESTION =
-  '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>' +
-  'Dies kann nicht rückgängig gemacht werden.';
+  '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>' + 'Dies kann nicht rückgängig gemacht werden.';
 
 /** The two lists of labelled values, as the screen shows them. */
 const CONTACT_SECTIONS = [

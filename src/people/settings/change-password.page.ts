@@ -104,9 +104,7 @@ export class ChangePasswordPage {
   readonly newPassword = signal('');
   /** null until the repetition is typed: then it differs from any password. */
   readonly newPasswordRepeat = signal<string | null>(null);
-  readonly validate = computed(
-    () => this.newPassword().length >= MIN_PASSWORD_LENGTH && this.newPasswordRepeat() === this.newPassword(),
-  );
+  readonly validate = computed(() => this.newPassword().length >= MIN_PASSWORD_LENGTH && this.newPasswordRepeat() === this.newPassword());
 
   submitIfValid(): void {
     if (this.validate()) void this.submit();

@@ -73,7 +73,15 @@ afterEach(() => {
 describe('the working-time tab', () => {
   it('shows each weekday with its window; the main switch hides the days but their values are sent', async () => {
     const screen = await openScreen();
-    expect(screen.days()).toEqual(['Mo.Von08:30Bis17:00', 'Di.Von08:30Bis17:00', 'Mi.Von08:30Bis17:00', 'Do.Von08:30Bis17:00', 'Fr.Von08:30Bis17:00', 'Sa.Von08:30Bis17:00', 'So.Von08:30Bis17:00']);
+    expect(screen.days()).toEqual([
+      'Mo.Von08:30Bis17:00',
+      'Di.Von08:30Bis17:00',
+      'Mi.Von08:30Bis17:00',
+      'Do.Von08:30Bis17:00',
+      'Fr.Von08:30Bis17:00',
+      'Sa.Von08:30Bis17:00',
+      'So.Von08:30Bis17:00',
+    ]);
     expect(screen.element.querySelectorAll('.day.off')).toHaveLength(2);
     expect(screen.subtitle()).toBe('Sie erhalten Push Notifications nur zu den unten angegebenen Zeiten.');
 

@@ -29,10 +29,7 @@ describe('forgotten-password screen', () => {
     const { page, router, shown, harness } = await screen();
     page.email.set(`${SEEDED.clara.username}@kelvo-demo.de`);
     await page.submitEmail();
-    expect(shown()).toEqual([
-      ['loading'],
-      ['alert', 'Erfolg!', 'Wir haben Ihnen per E-Mail ein neues Passwort zugesandt.'],
-    ]);
+    expect(shown()).toEqual([['loading'], ['alert', 'Erfolg!', 'Wir haben Ihnen per E-Mail ein neues Passwort zugesandt.']]);
     expect(harness.overlay.shown[0].dismissed).toBe(true);
     expect(standIns.org.receivedOf('auth:password:forgot').at(-1)?.payload).toEqual({ Email: `${SEEDED.clara.username}@kelvo-demo.de` });
     expect(router.navigations).toEqual([{ url: '/login', replaceUrl: true }]);
@@ -45,10 +42,7 @@ describe('forgotten-password screen', () => {
     const { page, router, shown, harness } = await screen();
     page.email.set(address);
     await page.submitEmail();
-    expect(shown()).toEqual([
-      ['loading'],
-      ['alert', 'Fehler', text],
-    ]);
+    expect(shown()).toEqual([['loading'], ['alert', 'Fehler', text]]);
     expect(harness.overlay.shown[0].dismissed).toBe(true);
     expect(router.navigations).toEqual([]);
     expect(page.email()).toBe(address);
@@ -64,10 +58,6 @@ describe('forgotten-password screen', () => {
     expect(shown()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await submitted;
-    expect(shown().at(-1)).toEqual([
-      'alert',
-      'Fehler',
-      'Der Server benötigt ungewöhnlich lang um zu antworten. Bitte versuchen Sie es in Kürze erneut.',
-    ]);
+    expect(shown().at(-1)).toEqual(['alert', 'Fehler', 'Der Server benötigt ungewöhnlich lang um zu antworten. Bitte versuchen Sie es in Kürze erneut.']);
   });
 });

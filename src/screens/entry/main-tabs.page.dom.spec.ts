@@ -10,11 +10,7 @@ import { MainTabsPage } from './main-tabs.page';
 async function open() {
   const badgeCount$ = new BehaviorSubject(0);
   const isAdmin$ = new BehaviorSubject(false);
-  configureScreenTest([
-    provideRouter([]),
-    { provide: BadgeService, useValue: { badgeCount$ } },
-    { provide: AdminRoleService, useValue: { isAdmin$ } },
-  ]);
+  configureScreenTest([provideRouter([]), { provide: BadgeService, useValue: { badgeCount$ } }, { provide: AdminRoleService, useValue: { isAdmin$ } }]);
   const fixture = TestBed.createComponent(MainTabsPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;

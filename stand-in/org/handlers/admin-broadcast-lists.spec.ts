@@ -17,7 +17,10 @@ describe('broadcast lists', () => {
     const pushesTo = (client: TestClient) => client.payloadsOf('chat:broadcast:lists').length;
 
     const created = await anna.ask('admin:chat:broadcast:list:create', { Title: 'Außendienst', ReceiverIDs: [ben.id, clara.id] });
-    expect(created).toMatchObject({ eventName: 'admin:chat:broadcast:list:create:success', payload: { Title: 'Außendienst', ReceiverIDs: [ben.id, clara.id] } });
+    expect(created).toMatchObject({
+      eventName: 'admin:chat:broadcast:list:create:success',
+      payload: { Title: 'Außendienst', ReceiverIDs: [ben.id, clara.id] },
+    });
     const list = created.payload;
     await expect.poll(() => lastLists(benApp)).toEqual([list]);
     await expect.poll(() => lastLists(claraApp)).toEqual([list]);
@@ -33,7 +36,10 @@ describe('broadcast lists', () => {
 
     expect((await anna.ask('admin:chat:broadcast:list:getAll')).payload).toEqual([{ _id: list._id, Title: 'Innendienst', ReceiverIDs: [clara.id, david.id] }]);
 
-    expect(await anna.ask('admin:chat:broadcast:list:remove', { ListID: list._id })).toEqual({ eventName: 'admin:chat:broadcast:list:remove:success', payload: null });
+    expect(await anna.ask('admin:chat:broadcast:list:remove', { ListID: list._id })).toEqual({
+      eventName: 'admin:chat:broadcast:list:remove:success',
+      payload: null,
+    });
     await expect.poll(() => lastLists(claraApp)).toEqual([]);
     await expect.poll(() => lastLists(davidApp)).toEqual([]);
     expect((await anna.ask('admin:chat:broadcast:list:getAll')).payload).toEqual([]);

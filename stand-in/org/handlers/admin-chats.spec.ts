@@ -46,14 +46,24 @@ describe('group conversations', () => {
     const david = await fixture.signIn(SEEDED.david.username);
 
     const answer = await anna.ask('admin:chat:conversation:create', { Title: 'Projekt Nord', Description: '', Participants: [SEEDED.ben.id, SEEDED.clara.id] });
-    expect(answer.payload).toMatchObject({ Type: 'group', Title: 'Projekt Nord', Participants: [SEEDED.ben.id, SEEDED.clara.id], Locked: false, AvatarFile: null });
+    expect(answer.payload).toMatchObject({
+      Type: 'group',
+      Title: 'Projekt Nord',
+      Participants: [SEEDED.ben.id, SEEDED.clara.id],
+      Locked: false,
+      AvatarFile: null,
+    });
     expect(Date.parse(answer.payload.Created)).not.toBeNaN();
 
     await expect.poll(() => upserts(ben)).toEqual([answer.payload]);
     const clara = await fixture.signIn(SEEDED.clara.username);
     await expect.poll(() => upserts(clara)).toEqual([answer.payload]);
     expect(upserts(david)).toEqual([]);
-    expect((await anna.ask('admin:chat:conversations:getAllGroups')).payload.map((group: { Title: string }) => group.Title).sort()).toEqual(['Alle Mitarbeitenden', 'Projekt Nord', 'Team Vertrieb']);
+    expect((await anna.ask('admin:chat:conversations:getAllGroups')).payload.map((group: { Title: string }) => group.Title).sort()).toEqual([
+      'Alle Mitarbeitenden',
+      'Projekt Nord',
+      'Team Vertrieb',
+    ]);
   });
 
   it.each([
@@ -74,11 +84,13 @@ describe('group conversations', () => {
     await anna.ask('admin:chat:conversation:lock', { ConversationID: 'c-team' });
     await anna.ask('admin:chat:conversation:unlock', { ConversationID: 'c-team' });
 
-    await expect.poll(() => upserts(ben).map(({ Title, Locked }) => [Title, Locked])).toEqual([
-      ['Vertrieb Süd', false],
-      ['Vertrieb Süd', true],
-      ['Vertrieb Süd', false],
-    ]);
+    await expect
+      .poll(() => upserts(ben).map(({ Title, Locked }) => [Title, Locked]))
+      .toEqual([
+        ['Vertrieb Süd', false],
+        ['Vertrieb Süd', true],
+        ['Vertrieb Süd', false],
+      ]);
     expect(upserts(eva)).toEqual([]);
   });
 
@@ -88,7 +100,10 @@ describe('group conversations', () => {
     const clara = await fixture.signIn(SEEDED.clara.username);
     const eva = await fixture.signIn(SEEDED.eva.username);
 
-    const answer = await anna.ask('admin:chat:conversation:updateParticipants', { ConversationID: 'c-team', UserIDs: [SEEDED.admin.id, SEEDED.ben.id, SEEDED.eva.id] });
+    const answer = await anna.ask('admin:chat:conversation:updateParticipants', {
+      ConversationID: 'c-team',
+      UserIDs: [SEEDED.admin.id, SEEDED.ben.id, SEEDED.eva.id],
+    });
     expect(answer.payload.Participants).toEqual([SEEDED.admin.id, SEEDED.ben.id, SEEDED.eva.id]);
     await expect.poll(() => upserts(eva).map((group) => group._id)).toEqual(['c-team']);
     await expect.poll(() => upserts(ben).map((group) => group._id)).toEqual(['c-team']);
@@ -105,9 +120,17 @@ describe('group conversations', () => {
     await expect.poll(() => upserts(eva).map((group) => group._id)).toEqual(['c-team']);
     await expect.poll(() => removals(eva)).toEqual([{ _id: 'c-all' }]);
     // Ben is in both groups and sees both change.
-    await expect.poll(() => upserts(ben).map((group) => group._id).sort()).toEqual(['c-all', 'c-team']);
+    await expect
+      .poll(() =>
+        upserts(ben)
+          .map((group) => group._id)
+          .sort(),
+      )
+      .toEqual(['c-all', 'c-team']);
     expect(fixture.org.conversations.get('c-all')!.Participants).not.toContain(SEEDED.eva.id);
-    expect(await anna.ask('admin:chat:user:updateParticipations', { UserID: SEEDED.eva.id, ConversationIDs: ['c-anna-ben'] })).toMatchObject({ payload: { status: 404 } });
+    expect(await anna.ask('admin:chat:user:updateParticipations', { UserID: SEEDED.eva.id, ConversationIDs: ['c-anna-ben'] })).toMatchObject({
+      payload: { status: 404 },
+    });
   });
 
   it('deletes a group for all members', async () => {
@@ -135,7 +158,11 @@ describe('group conversations', () => {
     const anna = await fixture.signIn(SEEDED.admin.username);
     const ben = await fixture.signIn(SEEDED.ben.username);
 
-    const answer = await anna.ask('admin:chat:conversation:update:avatar', { ConversationID: 'c-team', AvatarBase64Prefix: 'data:image/png;base64,', AvatarBase64Data: PIXEL });
+    const answer = await anna.ask('admin:chat:conversation:update:avatar', {
+      ConversationID: 'c-team',
+      AvatarBase64Prefix: 'data:image/png;base64,',
+      AvatarBase64Data: PIXEL,
+    });
     const avatar = answer.payload.AvatarFile;
     expect(avatar.Transformations.map((transformation: { Type: string }) => transformation.Type)).toEqual(['mini', 'full']);
     await expect.poll(() => upserts(ben).map((group) => group.AvatarFile)).toEqual([avatar]);
@@ -155,7 +182,9 @@ describe('group conversations', () => {
     ['no data', 'data:image/png;base64,', ''],
   ])('refuses a group picture of %s', async (_case, prefix, data) => {
     const anna = await fixture.signIn(SEEDED.admin.username);
-    expect(await anna.ask('admin:chat:conversation:update:avatar', { ConversationID: 'c-team', AvatarBase64Prefix: prefix, AvatarBase64Data: data })).toMatchObject({ payload: { status: 400 } });
+    expect(
+      await anna.ask('admin:chat:conversation:update:avatar', { ConversationID: 'c-team', AvatarBase64Prefix: prefix, AvatarBase64Data: data }),
+    ).toMatchObject({ payload: { status: 400 } });
     expect(fixture.org.conversations.get('c-team')!.AvatarFile).toBeNull();
   });
 

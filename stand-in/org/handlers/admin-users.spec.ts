@@ -12,12 +12,19 @@ describe('user accounts', () => {
     const ben = await fixture.signIn(SEEDED.ben.username);
 
     const created = await anna.ask('admin:user:create', { user: newUser, chatGroupIDs: ['c-team'] });
-    expect(created).toMatchObject({ eventName: 'admin:user:create:success', payload: { Username: 'frida.koch', Email: newUser.Email, Roles: ['User'], Inactive: false } });
+    expect(created).toMatchObject({
+      eventName: 'admin:user:create:success',
+      payload: { Username: 'frida.koch', Email: newUser.Email, Roles: ['User'], Inactive: false },
+    });
     expect(created.payload).not.toHaveProperty('Password');
     const id = created.payload._id;
 
-    await expect.poll(() => ben.serverEvents('community:profile:upsert').map((event) => event.Payload)).toEqual([expect.objectContaining({ UserID: id, Firstname: 'Frida', Lastname: 'Koch', NeedsUpdate: true })]);
-    await expect.poll(() => ben.serverEvents('chat:conversation:upsert').map((event) => event.Payload)).toEqual([expect.objectContaining({ _id: 'c-team', Participants: expect.arrayContaining([id, SEEDED.ben.id]) })]);
+    await expect
+      .poll(() => ben.serverEvents('community:profile:upsert').map((event) => event.Payload))
+      .toEqual([expect.objectContaining({ UserID: id, Firstname: 'Frida', Lastname: 'Koch', NeedsUpdate: true })]);
+    await expect
+      .poll(() => ben.serverEvents('chat:conversation:upsert').map((event) => event.Payload))
+      .toEqual([expect.objectContaining({ _id: 'c-team', Participants: expect.arrayContaining([id, SEEDED.ben.id]) })]);
     expect((await tryLogin(fixture, 'frida.koch', 'start123')).eventName).toBe('auth:success');
     expect((await anna.ask('admin:user:getAll')).payload.map((account: { _id: string }) => account._id)).toContain(id);
   });
@@ -65,7 +72,7 @@ describe('user accounts', () => {
     expect(await anna.ask('admin:user:updatePassword', { UserID: 'u-nobody', Password: 'x7Gh2kLp' })).toMatchObject({ payload: { status: 404 } });
   });
 
-  it('promotes and demotes; the user\'s open app gets its new roles', async () => {
+  it("promotes and demotes; the user's open app gets its new roles", async () => {
     const anna = await fixture.signIn(SEEDED.admin.username);
     const ben = await fixture.signIn(SEEDED.ben.username);
 

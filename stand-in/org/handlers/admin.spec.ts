@@ -45,7 +45,12 @@ describe('administrative requests', () => {
     fixture.org.addBroadcastList({ _id: 'l-1', Title: 'Liste', ReceiverIDs: [SEEDED.clara.id] });
     fixture.org.addAgreement({ _id: 'a-1', Title: 'AGB', Html: '<p>AGB</p>' });
     const ben = await fixture.signIn(SEEDED.ben.username);
-    const data = () => JSON.stringify([fixture.org.accounts, fixture.org.profiles, fixture.org.conversations, fixture.org.broadcastLists, fixture.org.agreements].map((map) => [...map.values()]));
+    const data = () =>
+      JSON.stringify(
+        [fixture.org.accounts, fixture.org.profiles, fixture.org.conversations, fixture.org.broadcastLists, fixture.org.agreements].map((map) => [
+          ...map.values(),
+        ]),
+      );
     const before = data();
 
     expect(await ben.ask(eventName, payload)).toMatchObject({ eventName: `${eventName}:fail`, payload: { status: 403 } });
@@ -77,7 +82,9 @@ describe('first administrator', () => {
       const created = await first.ask('admin:init:createAdmin', { user });
       expect(created).toMatchObject({ eventName: 'admin:init:createAdmin:success', payload: { Username: user.Username, Roles: ['User', 'Admin'] } });
       expect(created.payload).not.toHaveProperty('Password');
-      expect(await first.ask('admin:init:createAdmin', { user: { ...user, Username: 'zweiter', Email: 'z@kelvo-demo.de' } })).toMatchObject({ payload: { status: 403 } });
+      expect(await first.ask('admin:init:createAdmin', { user: { ...user, Username: 'zweiter', Email: 'z@kelvo-demo.de' } })).toMatchObject({
+        payload: { status: 403 },
+      });
 
       const later = await fixture.connect();
       const admin = await fixture.signIn(user.Username, user.Password);

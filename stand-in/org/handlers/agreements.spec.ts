@@ -4,7 +4,8 @@ import { SEEDED } from '../seed';
 import { freshStandIns } from './admin.fixture';
 
 const unagreed = (client: TestClient) => client.payloadsOf('auth:user:unagreedAgreements');
-const consent = (client: TestClient, payload: unknown) => client.request('auth:user:consent:agree', payload, 'auth:user:consent:agree:success', 'auth:user:consent:agree:fall');
+const consent = (client: TestClient, payload: unknown) =>
+  client.request('auth:user:consent:agree', payload, 'auth:user:consent:agree:success', 'auth:user:consent:agree:fall');
 
 describe('user agreements', () => {
   const fixture = freshStandIns();
@@ -20,11 +21,15 @@ describe('user agreements', () => {
     expect(await consent(ben, { AgreementID: created._id, Version: 1, Accepted: true })).toMatchObject({ eventName: 'auth:user:consent:agree:success' });
     const afterConsent = await fixture.signIn(SEEDED.ben.username);
 
-    const updated = (await anna.ask('admin:user:agreement:update', { AgreementID: created._id, Title: 'Datenschutzerklärung', Html: '<p>Version zwei</p>' })).payload;
+    const updated = (await anna.ask('admin:user:agreement:update', { AgreementID: created._id, Title: 'Datenschutzerklärung', Html: '<p>Version zwei</p>' }))
+      .payload;
     expect(updated).toMatchObject({ _id: created._id, Html: '<p>Version zwei</p>', Version: 2 });
     await expect.poll(() => unagreed(ben).at(-1)).toEqual([updated]);
     // Accepting the old text does not count for the new one.
-    expect(await consent(ben, { AgreementID: created._id, Version: 1, Accepted: true })).toMatchObject({ eventName: 'auth:user:consent:agree:fall', payload: { status: 409 } });
+    expect(await consent(ben, { AgreementID: created._id, Version: 1, Accepted: true })).toMatchObject({
+      eventName: 'auth:user:consent:agree:fall',
+      payload: { status: 409 },
+    });
     const next = await fixture.signIn(SEEDED.ben.username);
     await expect.poll(() => unagreed(next)).toEqual([[updated]]);
 

@@ -22,22 +22,19 @@ function signIn(context: HandlerContext, userId: string, token: string): void {
 
 /** Login, token validation, logout, password and account requests. */
 export function authModule(server: OrgStandIn): void {
-  server.handle(
-    'auth:login',
-    (context, payload: { Username?: unknown; Password?: unknown }) => {
-      const username = typeof payload?.Username === 'string' ? payload.Username : '';
-      const password = typeof payload?.Password === 'string' ? payload.Password : '';
-      if (!username || !password) throw new StandInFailure(400, 'Username and password are required');
-      const account = context.org.accountByUsername(username);
-      if (!account || account.Password !== password) throw new StandInFailure(401, 'Wrong username or password');
-      if (account.Inactive) throw new StandInFailure(423, 'Account is locked');
-      const token = context.org.issueToken(account._id);
-      signIn(context, account._id, token);
-      context.emit('auth:token', token);
-      // "auth:success" (sent by signIn, before the token) is the login's answer.
-      return NO_ANSWER;
-    },
-  );
+  server.handle('auth:login', (context, payload: { Username?: unknown; Password?: unknown }) => {
+    const username = typeof payload?.Username === 'string' ? payload.Username : '';
+    const password = typeof payload?.Password === 'string' ? payload.Password : '';
+    if (!username || !password) throw new StandInFailure(400, 'Username and password are required');
+    const account = context.org.accountByUsername(username);
+    if (!account || account.Password !== password) throw new StandInFailure(401, 'Wrong username or password');
+    if (account.Inactive) throw new StandInFailure(423, 'Account is locked');
+    const token = context.org.issueToken(account._id);
+    signIn(context, account._id, token);
+    context.emit('auth:token', token);
+    // "auth:success" (sent by signIn, before the token) is the login's answer.
+    return NO_ANSWER;
+  });
 
   server.handle('auth:token:validate', (context, payload: { Token?: unknown }) => {
     const token = tokenText(payload?.Token ?? payload);
@@ -95,11 +92,8 @@ export function authModule(server: OrgStandIn): void {
 
   server.handle('event:confirm', (context, payload: unknown) => {
     const userId = context.requireUser();
-    const ids = Array.isArray(payload)
-      ? payload.map((record) => (record as { _id?: unknown })?._id).filter((id): id is string => typeof id === 'string')
-      : [];
+    const ids = Array.isArray(payload) ? payload.map((record) => (record as { _id?: unknown })?._id).filter((id): id is string => typeof id === 'string') : [];
     context.org.confirmEvents(userId, ids);
     return { confirmed: ids.length };
   });
 }
-

@@ -132,7 +132,10 @@ export function chatModule(server: OrgStandIn): void {
     });
   });
 
-  for (const [name, muted] of [['conversation:mute', true], ['conversation:unmute', false]] as const) {
+  for (const [name, muted] of [
+    ['conversation:mute', true],
+    ['conversation:unmute', false],
+  ] as const) {
     server.handle(name, (context, payload) => {
       const userId = context.requireUser();
       const conversation = accessibleConversation(context.org, userId, requiredText(payload, 'ConversationID'));

@@ -37,7 +37,10 @@ export function deviceModule(server: OrgStandIn): void {
       const token = field(payload, 'Token');
       if (!userId || !PUSH_SYSTEMS.includes(os as (typeof PUSH_SYSTEMS)[number]) || typeof token !== 'string' || !token) return;
       for (const [owner, registrations] of context.org.pushRegistrations) {
-        context.org.pushRegistrations.set(owner, registrations.filter((registration) => registration.Token !== token));
+        context.org.pushRegistrations.set(
+          owner,
+          registrations.filter((registration) => registration.Token !== token),
+        );
       }
       const own = context.org.pushRegistrations.get(userId) ?? [];
       own.push({ OS: os as (typeof PUSH_SYSTEMS)[number], Token: token, Registered: new Date().toISOString() });

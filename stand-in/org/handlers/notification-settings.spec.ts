@@ -36,7 +36,7 @@ function workingWeek(userId: string) {
 }
 
 describe('notification settings', () => {
-  it('sends the user\'s settings when a connection signs in', async () => {
+  it("sends the user's settings when a connection signs in", async () => {
     const client = await signedIn(SEEDED.clara.username);
     await expect.poll(() => dataOf(client)).toHaveLength(1);
     expect(dataOf(client)[0]).toMatchObject({ UserID: SEEDED.clara.id, OnAirEnabled: false, OnAir: { Monday: { Enabled: true } } });
@@ -58,7 +58,7 @@ describe('notification settings', () => {
   });
 
   it.each([
-    ['another user\'s settings', () => workingWeek(SEEDED.admin.id), 403],
+    ["another user's settings", () => workingWeek(SEEDED.admin.id), 403],
     ['a day without times', () => ({ ...workingWeek(SEEDED.eva.id), OnAir: { Monday: { Enabled: true } } }), 400],
     ['no record', () => null, 400],
   ])('refuses %s', async (_case, payload, status) => {

@@ -29,7 +29,9 @@ describe('own profile', () => {
 
   it('is sent to the app at every login, to that connection only', async () => {
     const ben = await fixture.signIn(SEEDED.ben.username);
-    await expect.poll(() => ben.payloadsOf('community:profile:data')).toEqual([expect.objectContaining({ UserID: SEEDED.ben.id, Firstname: 'Ben', Lastname: 'Müller' })]);
+    await expect
+      .poll(() => ben.payloadsOf('community:profile:data'))
+      .toEqual([expect.objectContaining({ UserID: SEEDED.ben.id, Firstname: 'Ben', Lastname: 'Müller' })]);
     const desktop = await fixture.signIn(SEEDED.ben.username);
     await expect.poll(() => desktop.payloadsOf('community:profile:data')).toHaveLength(1);
     expect(ben.payloadsOf('community:profile:data')).toHaveLength(1);
@@ -85,7 +87,9 @@ describe('own profile', () => {
   it('refuses profile requests without a login', async () => {
     const stranger = await fixture.connect();
     expect(await stranger.ask('community:profile:update', profileOf(SEEDED.ben.id))).toMatchObject({ payload: { status: 401 } });
-    expect(await stranger.ask('community:profile:update:avatar', { AvatarBase64Prefix: 'data:image/png;base64,', AvatarBase64Data: PIXEL })).toMatchObject({ payload: { status: 401 } });
+    expect(await stranger.ask('community:profile:update:avatar', { AvatarBase64Prefix: 'data:image/png;base64,', AvatarBase64Data: PIXEL })).toMatchObject({
+      payload: { status: 401 },
+    });
   });
 });
 

@@ -23,4 +23,3 @@ export function copyInstead(clipboard: { write(text: string): Promise<boolean | 
       (error: unknown) => console.error('Share: cannot copy the text', error),
     );
 }
-

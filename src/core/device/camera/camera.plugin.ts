@@ -14,4 +14,3 @@ const CANCEL_MESSAGES = ['User cancelled photos app', 'No images picked'];
 export function isCameraCancel(error: unknown): boolean {
   return CANCEL_MESSAGES.includes(pluginErrorMessage(error));
 }
-

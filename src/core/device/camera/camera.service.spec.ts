@@ -10,15 +10,18 @@ function setUp(platform: AppPlatformName) {
 }
 
 describe('CameraService on the phones', () => {
-  it.each(['android', 'ios'] as const)('on %s asks for the camera and takes a photo with the defaults, the caller\'s options laid over them', async (platform) => {
-    const { service, device } = setUp(platform);
-    const photo = await service.takePicture({ width: 640, quality: 50 });
-    expect(photo?.path).toBe('file:///photos/IMG_0001.jpg');
-    expect(device.camera.permissionRequests).toEqual([{ permissions: ['camera'] }]);
-    expect(device.camera.getPhotoCalls).toEqual([
-      { quality: 50, correctOrientation: true, width: 640, saveToGallery: true, resultType: 'uri', source: 'CAMERA' },
-    ]);
-  });
+  it.each(['android', 'ios'] as const)(
+    "on %s asks for the camera and takes a photo with the defaults, the caller's options laid over them",
+    async (platform) => {
+      const { service, device } = setUp(platform);
+      const photo = await service.takePicture({ width: 640, quality: 50 });
+      expect(photo?.path).toBe('file:///photos/IMG_0001.jpg');
+      expect(device.camera.permissionRequests).toEqual([{ permissions: ['camera'] }]);
+      expect(device.camera.getPhotoCalls).toEqual([
+        { quality: 50, correctOrientation: true, width: 640, saveToGallery: true, resultType: 'uri', source: 'CAMERA' },
+      ]);
+    },
+  );
 
   it.each(['User cancelled photos app', 'No images picked'])('answers the cancel "%s" with null', async (message) => {
     const { service, device } = setUp('android');

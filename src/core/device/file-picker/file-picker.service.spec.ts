@@ -35,14 +35,14 @@ describe('FilePickerService on the phones', () => {
     expect(file.filename).toBe(filename);
   });
 
-  it('gives the plugin\'s path on iOS', async () => {
+  it("gives the plugin's path on iOS", async () => {
     const { service, device } = setUp('ios');
     device.filePicker.result = { value: [{ name: 'a.pdf', size: 1, path: 'file:///private/tmp/a.pdf' }] };
     await expect(service.pickFile()).resolves.toEqual([{ path: 'file:///private/tmp/a.pdf', filename: 'a.pdf', filesizeInByte: 1 }]);
     expect(device.filePicker.copies).toEqual([]);
   });
 
-  it('on Android copies each picked file from the address the picker reports into the cache and gives that copy\'s path', async () => {
+  it("on Android copies each picked file from the address the picker reports into the cache and gives that copy's path", async () => {
     const { service, device } = setUp('android');
     device.filePicker.result = {
       value: [
@@ -65,7 +65,12 @@ describe('FilePickerService on the phones', () => {
 
   it('on Android copies nothing of a choice that is too large, and passes a failed copy on', async () => {
     const { service, device } = setUp('android', 1);
-    device.filePicker.result = { value: [{ name: 'klein.pdf', size: 1, path: 'content://a/1' }, { name: 'gross.pdf', size: 2 * MB, path: 'content://a/2' }] };
+    device.filePicker.result = {
+      value: [
+        { name: 'klein.pdf', size: 1, path: 'content://a/1' },
+        { name: 'gross.pdf', size: 2 * MB, path: 'content://a/2' },
+      ],
+    };
     await expect(service.pickFile()).rejects.toBeInstanceOf(FileSizeExceededError);
     expect(device.filePicker.copies).toEqual([]);
 

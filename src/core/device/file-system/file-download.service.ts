@@ -14,9 +14,7 @@ export const FILE_TRANSFER_PLUGIN = new InjectionToken<FileTransferPlugin>('FILE
   factory: () => FileTransfer,
 });
 
-export type DownloadEvent =
-  | { eventName: 'progress'; bytes: number; contentLength: number }
-  | { eventName: 'complete'; localPath: string; filename: string };
+export type DownloadEvent = { eventName: 'progress'; bytes: number; contentLength: number } | { eventName: 'complete'; localPath: string; filename: string };
 
 /** The file name of a remote file's address: its last path segment, decoded; "download" when it has none. */
 export function fileNameOfUrl(url: string): string {

@@ -66,9 +66,10 @@ export class FileStoreService {
     await this.#index;
     let downloaded: { localPath: string; filename: string };
     try {
-      downloaded = (await firstValueFrom(
-        this.#downloads.download(url).pipe(filter((event) => event.eventName === 'complete')),
-      )) as { localPath: string; filename: string };
+      downloaded = (await firstValueFrom(this.#downloads.download(url).pipe(filter((event) => event.eventName === 'complete')))) as {
+        localPath: string;
+        filename: string;
+      };
     } catch (error) {
       console.error('addFileFromRemoteURL failed', error);
       throw error;

@@ -103,7 +103,7 @@ describe('NotificationSettingsService', () => {
     expect(settings.notificationSettings$.value).toEqual(changed);
   });
 
-  it('delivers a refused update as the request\'s failure and changes nothing', async () => {
+  it("delivers a refused update as the request's failure and changes nothing", async () => {
     const user = await workingUser();
     const { settings } = await signedInApp(user.token);
     const before = settings.notificationSettings$.value;

@@ -49,9 +49,7 @@ export class NotificationSettingsService implements OnDestroy {
   async #start(): Promise<void> {
     const settings$ = await this.#store.getSubject<NotificationSettings | null>(StoreKeys.notificationSettings, null);
     this.notificationSettings$ = settings$;
-    this.#subscriptions.add(
-      this.#socket.observe('notification:settings:data').subscribe((event) => settings$.next(toNotificationSettings(event.payload))),
-    );
+    this.#subscriptions.add(this.#socket.observe('notification:settings:data').subscribe((event) => settings$.next(toNotificationSettings(event.payload))));
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
       authState$

@@ -27,7 +27,12 @@ async function signedIn(platform: AppPlatformName) {
     SenderID: colleague.id,
     Context: { Type: 'chat:conversation', RefID: 'c-team' },
   });
-  org.addNotification(user.id, { Title: 'Alle Mitarbeitenden', Message: 'Urlaubsplanung', SenderID: 'u-eva', Context: { Type: 'chat:conversation', RefID: 'c-all' } });
+  org.addNotification(user.id, {
+    Title: 'Alle Mitarbeitenden',
+    Message: 'Urlaubsplanung',
+    SenderID: 'u-eva',
+    Context: { Type: 'chat:conversation', RefID: 'c-all' },
+  });
   const fakes = new NotificationFakes(platform);
   const app = await appAgainst(standIns.standIns, { platform, providers: fakes.providers(), create: [NotificationService], username: user.username });
   apps.push(app);

@@ -60,10 +60,7 @@ export class NotificationService implements OnDestroy {
     const ids = this.notifications$.value
       .filter(
         (notification) =>
-          !!notification.Context?.RefID &&
-          notification.Context.Type === contextType &&
-          notification.Context.RefID === refID &&
-          notification.Status !== status,
+          !!notification.Context?.RefID && notification.Context.Type === contextType && notification.Context.RefID === refID && notification.Status !== status,
       )
       .map((notification) => notification._id);
     if (ids.length === 0) return;

@@ -27,7 +27,7 @@ describe('PhotoLibrary on the phones', () => {
     expect(device.camera.permissionRequests).toEqual([{ permissions: ['photos'] }, { permissions: ['photos'] }]);
   });
 
-  it('picks up to ten images of width 2048 as a popover and returns their paths in the plugin\'s order', async () => {
+  it("picks up to ten images of width 2048 as a popover and returns their paths in the plugin's order", async () => {
     const { service, device } = setUp('android');
     device.camera.gallery = { value: ['/data/b.jpg', '/data/a.jpg'] };
     await expect(service.pickImages()).resolves.toEqual(['/data/b.jpg', '/data/a.jpg']);
@@ -46,7 +46,9 @@ describe('PhotoLibrary on the phones', () => {
 
   it('on Android opens the crop dialog with the library picture and gives its JPEG at the asked size', async () => {
     const { service, device } = setUp('android');
-    device.camera.photo = { value: { path: 'file:///cache/IMG_0042.jpg', webPath: 'http://localhost/_capacitor_file_/cache/IMG_0042.jpg', format: 'jpeg', saved: false } };
+    device.camera.photo = {
+      value: { path: 'file:///cache/IMG_0042.jpg', webPath: 'http://localhost/_capacitor_file_/cache/IMG_0042.jpg', format: 'jpeg', saved: false },
+    };
     const picked = service.pickAndCrop(1024, 1024);
     await vi.waitFor(() => expect(device.overlay.modals).toHaveLength(1));
     expect(device.camera.getPhotoCalls).toEqual([
@@ -88,7 +90,7 @@ describe('PhotoLibrary on the phones', () => {
     ]);
   });
 
-  it.each(['android', 'ios'] as const)('on %s a cancelled pick rejects with the plugin\'s error and opens no dialog', async (platform) => {
+  it.each(['android', 'ios'] as const)("on %s a cancelled pick rejects with the plugin's error and opens no dialog", async (platform) => {
     const { service, device } = setUp(platform);
     const cancel = new Error('User cancelled photos app');
     device.camera.photo = { error: cancel };

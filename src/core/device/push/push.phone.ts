@@ -37,15 +37,18 @@ export class PhonePushService extends PushService {
       this.#plugin.addListener('pushNotificationReceived', () => {
         setTimeout(() => console.warn('Background tasks for notifications not implemented yet.'), RECEIVED_WARNING_DELAY_MS);
       }),
-      this.#plugin.addListener('pushNotificationActionPerformed', (action) =>
-        openConversation(this.#router, action.notification.data?.conversationId),
-      ),
+      this.#plugin.addListener('pushNotificationActionPerformed', (action) => openConversation(this.#router, action.notification.data?.conversationId)),
     ]);
     const socketAuthState$ = await this.#auth.getSubject('socketAuthState');
     // Each authentication of a connection counts once; an account record pushed again is none.
-    socketAuthState$.pipe(distinctUntilChanged(), filter((authenticated) => authenticated)).subscribe(() => {
-      this.requestPermission().catch((error: unknown) => console.error('Cannot ask for the push permission', error));
-    });
+    socketAuthState$
+      .pipe(
+        distinctUntilChanged(),
+        filter((authenticated) => authenticated),
+      )
+      .subscribe(() => {
+        this.requestPermission().catch((error: unknown) => console.error('Cannot ask for the push permission', error));
+      });
     // Nothing unseen: the pushes about it are stale in the system's list.
     this.#badge.badgeCount$.pipe(filter((count) => count === 0)).subscribe(() => {
       this.#plugin.removeAllDeliveredNotifications().catch((error: unknown) => console.error('Cannot remove the delivered pushes', error));

@@ -139,7 +139,10 @@ async function openDialog(options: { platform?: AppPlatformName; lists?: Broadca
     { provide: APP_PLATFORM, useValue: options.platform ?? 'browser' },
     { provide: OverlayManager, useValue: overlay },
     { provide: ModalController, useValue: { dismiss: async () => closed.push('closed') } },
-    { provide: ActionSheetController, useValue: { create: async (sheet: { buttons: never }) => (sheets.push(sheet.buttons), { present: async () => undefined }) } },
+    {
+      provide: ActionSheetController,
+      useValue: { create: async (sheet: { buttons: never }) => (sheets.push(sheet.buttons), { present: async () => undefined }) },
+    },
     { provide: ChatService, useValue: chat },
     { provide: ChatBroadcastService, useValue: { broadcastLists$: lists$ } },
     { provide: CommunityService, useValue: { getMultipleByID: async (ids: string[]) => directory.filter((p) => ids.includes(p.UserID!)) } },
@@ -250,14 +253,21 @@ describe('the broadcast dialog with a chosen list', () => {
       { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, closed: true },
       { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, closed: true },
     ]);
-    const thanks = { kind: 'toast', header: 'Erfolg', message: 'Nachricht wurde an die Verteilerliste versendet.', color: 'success', bypass: false, closed: false };
+    const thanks = {
+      kind: 'toast',
+      header: 'Erfolg',
+      message: 'Nachricht wurde an die Verteilerliste versendet.',
+      color: 'success',
+      bypass: false,
+      closed: false,
+    };
     expect(view.overlay.of('toast')).toEqual([thanks, thanks]);
     // Only the first success closes the dialog.
     expect(view.closed).toEqual(['closed']);
   });
 
   it.each([
-    ['the server\'s status', { status: 500, message: 'Internal' }, 'Versand fehlgeschlagen. (Code: 500)'],
+    ["the server's status", { status: 500, message: 'Internal' }, 'Versand fehlgeschlagen. (Code: 500)'],
     ['"000" without a failure record', undefined, 'Versand fehlgeschlagen. (Code: 000)'],
   ])('reports a failed send with %s and stays open', async (_, failure, message) => {
     const view = await openDialog();
@@ -271,7 +281,7 @@ describe('the broadcast dialog with a chosen list', () => {
     expect(view.closed).toEqual([]);
   });
 
-  it('sends a photo with its stored file\'s extension and removes the copy, also after a failure', async () => {
+  it("sends a photo with its stored file's extension and removes the copy, also after a failure", async () => {
     const view = await openDialog({ platform: 'android' });
     await view.choose(sales);
     await view.dialog.takePictureAndSend();
@@ -308,7 +318,7 @@ describe('the broadcast dialog with a chosen list', () => {
     expect(view.overlay.of('loading')[0].message).toBe('Datei wird versendet.<br>Bitte warten...');
   });
 
-  it('sends several pictures one request at a time, so that no answer is taken for another picture\'s', async () => {
+  it("sends several pictures one request at a time, so that no answer is taken for another picture's", async () => {
     const view = await openDialog();
     await view.choose(sales);
     view.pickers.images = ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png', '/lib/c.jpg'];
@@ -358,12 +368,17 @@ describe('the broadcast dialog with a chosen list', () => {
     expect(view.chat.sent).toEqual([]);
   });
 
-  const permissionText = (what: string) =>
-    `Sie haben der App nicht erlaubt auf ${what} zuzugreifen. Daher können Sie leider auch keien Fotos versenden.`;
+  const permissionText = (what: string) => `Sie haben der App nicht erlaubt auf ${what} zuzugreifen. Daher können Sie leider auch keien Fotos versenden.`;
   it.each([
     ['takePictureAndSend', 'photo', new PermissionDeniedError(), permissionText('Ihre Kamera'), true],
     ['pickAndSendImages', 'images', new PermissionDeniedError(), permissionText('Ihre Fotos'), true],
-    ['pickAndSendFiles', 'files', new FileSizeExceededError('<b>riesig</b>.zip', 25, 9e9), 'Mindestens eine Datei überschreitet die maximale Dateigröße von 25 MB', true],
+    [
+      'pickAndSendFiles',
+      'files',
+      new FileSizeExceededError('<b>riesig</b>.zip', 25, 9e9),
+      'Mindestens eine Datei überschreitet die maximale Dateigröße von 25 MB',
+      true,
+    ],
     ['pickAndSendFiles', 'files', new Error('plugin broke'), 'Es ist ein unerwarteter Fehler aufgetreten.', false],
     ['takePictureAndSend', 'photo', new Error('plugin broke'), 'Es ist ein unerwarteter Fehler aufgetreten.', false],
   ] as const)('%s failing with %o shows its alert', async (flow, picker, error, message, bypass) => {
@@ -394,7 +409,7 @@ describe('the broadcast dialog and the soft keyboard', () => {
     ['ios', 280, ['disable', 'enable:native']],
     ['android', 0, ['disable', 'enable:native']],
     ['browser', 0, []],
-  ])('on %s lifts the footer by %i px and restores the page\'s resizing when closed', async (platform, lifted, calls) => {
+  ])("on %s lifts the footer by %i px and restores the page's resizing when closed", async (platform, lifted, calls) => {
     const view = await openDialog({ platform });
     await view.choose(sales);
     view.keyboard.height.next(120);

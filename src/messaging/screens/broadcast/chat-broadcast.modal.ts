@@ -63,20 +63,7 @@ export interface BroadcastAttachment {
  */
 @Component({
   selector: 'app-chat-broadcast-modal',
-  imports: [
-    DialogHeaderComponent,
-    IonToolbar,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonFooter,
-    ChatBox,
-  ],
+  imports: [DialogHeaderComponent, IonToolbar, IonIcon, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonFooter, ChatBox],
   templateUrl: './chat-broadcast.modal.html',
   styleUrl: './chat-broadcast.modal.scss',
 })
@@ -285,9 +272,7 @@ export class ChatBroadcastModal implements OnDestroy {
     const list = this.selectedList();
     if (!list) return;
     try {
-      await this.#send(waitText, () =>
-        this.#chat.sendBroadcastMessage(list._id, type, text, attachment.base64Prefix, attachment.base64Data, rotation),
-      );
+      await this.#send(waitText, () => this.#chat.sendBroadcastMessage(list._id, type, text, attachment.base64Prefix, attachment.base64Data, rotation));
     } finally {
       await this.#fileStore.removeFileFromDisk(attachment.entry.id).catch((error: unknown) => console.warn('The sent copy could not be removed', error));
     }
@@ -297,7 +282,11 @@ export class ChatBroadcastModal implements OnDestroy {
    * Shows the loading indicator at once, sends when the requests asked for before have ended, and reports the
    * outcome. A text's failure is reported before its indicator closes, a file's after.
    */
-  async #send(waitText: string, request: () => ReturnType<ChatService['sendBroadcastMessage']>, options: { failureBeforeClosing?: boolean } = {}): Promise<void> {
+  async #send(
+    waitText: string,
+    request: () => ReturnType<ChatService['sendBroadcastMessage']>,
+    options: { failureBeforeClosing?: boolean } = {},
+  ): Promise<void> {
     const loading = await this.#overlay.showLoading({ message: waitText + WAIT_LINE }, true);
     const turn = this.#lastSend.then(() => untilComplete(request()));
     this.#lastSend = turn.catch(() => undefined);

@@ -28,7 +28,12 @@ const profile = (UserID: string, Firstname: string | null, Lastname: string | nu
   Lastname,
   AvatarFile: avatar ? { FileURL: `${avatar}.png`, Transformations: [{ Type: 'mini', FileURL: `${avatar}-mini.png` }] } : null,
 });
-const directory = [profile('u-david', 'David', 'Fischer'), profile('u-ben', 'Ben', 'Müller', 'ben'), profile(ME, 'Anna', 'Schmidt'), profile('u-lars', '', 'Lund')];
+const directory = [
+  profile('u-david', 'David', 'Fischer'),
+  profile('u-ben', 'Ben', 'Müller', 'ben'),
+  profile(ME, 'Anna', 'Schmidt'),
+  profile('u-lars', '', 'Lund'),
+];
 
 interface FakeMessage {
   _id: string;
@@ -45,7 +50,14 @@ function conversation(fields: Partial<Conversation> & { _id: string }, messages?
   return { Type: 'private', Participants: [], change$: new Subject<void>(), Messages: messages, ...fields } as unknown as Conversation;
 }
 
-const text = (id: string, SenderID: string, minute: number, Text: string, Status?: string): FakeMessage => ({ _id: id, Type: 'text', SenderID, Text, Created: at(minute), Status });
+const text = (id: string, SenderID: string, minute: number, Text: string, Status?: string): FakeMessage => ({
+  _id: id,
+  Type: 'text',
+  SenderID,
+  Text,
+  Created: at(minute),
+  Status,
+});
 
 function seededList(): Conversation[] {
   return [
@@ -111,7 +123,10 @@ async function openPage(options: { platform?: AppPlatformName; list?: Conversati
     settle,
     rows,
     names: () => textsOf(element, 'app-conversation .name'),
-    visibleNames: () => rows().filter((row) => !row.hidden).map((row) => row.querySelector('.name')?.textContent?.trim()),
+    visibleNames: () =>
+      rows()
+        .filter((row) => !row.hidden)
+        .map((row) => row.querySelector('.name')?.textContent?.trim()),
     async search(term: string) {
       element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: term } }));
       await fixture.whenStable();
@@ -126,7 +141,13 @@ describe('the conversation list', () => {
     const view = await openPage();
     expect(view.names()).toEqual(['Müller, Ben', 'Team Vertrieb', 'Lund', 'Clara Weber (gelöscht)', 'Projekt Nord', 'Neue Gruppe']);
     expect(textsOf(view.element, 'app-conversation .sender')).toEqual(['Du:', 'Müller, Ben:', 'Lund, :', 'Clara Weber (gelöscht):', 'UNBEKANNT:']);
-    expect(textsOf(view.element, 'app-conversation .last-message')).toEqual(['Du: Bis gleich!', 'Müller, Ben:', 'Lund, : Moin', 'Clara Weber (gelöscht):', 'UNBEKANNT: Hallo?']);
+    expect(textsOf(view.element, 'app-conversation .last-message')).toEqual([
+      'Du: Bis gleich!',
+      'Müller, Ben:',
+      'Lund, : Moin',
+      'Clara Weber (gelöscht):',
+      'UNBEKANNT: Hallo?',
+    ]);
 
     const [ben, team, lars, gone, stranger, empty] = view.rows();
     const icon = (row: HTMLElement, selector: string) => {

@@ -22,15 +22,7 @@ describe('the order of the conversation list', () => {
       listed('tie-b', 10, 30),
     ];
     const before = store.map((conversation) => conversation.id);
-    expect(sortConversations(store).map((conversation) => conversation.id)).toEqual([
-      'new',
-      'tie-a',
-      'tie-b',
-      'old',
-      'undated',
-      'empty',
-      'unset',
-    ]);
+    expect(sortConversations(store).map((conversation) => conversation.id)).toEqual(['new', 'tie-a', 'tie-b', 'old', 'undated', 'empty', 'unset']);
     // The store's own list keeps its order: ties are decided by it.
     expect(store.map((conversation) => conversation.id)).toEqual(before);
   });
@@ -69,7 +61,11 @@ describe('the conversation list search', () => {
     ['clara', []],
     ['unbek', ['private with a deleted partner']],
   ])('%j shows %j', (term, shown) => {
-    expect(Object.entries(rows).filter(([, text]) => matchesSearch(term, [text], 'skip')).map(([name]) => name)).toEqual(shown);
+    expect(
+      Object.entries(rows)
+        .filter(([, text]) => matchesSearch(term, [text], 'skip'))
+        .map(([name]) => name),
+    ).toEqual(shown);
   });
 });
 

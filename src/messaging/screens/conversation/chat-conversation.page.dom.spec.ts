@@ -28,7 +28,11 @@ interface Opened {
   fakes: ChatScreenFakes;
   page: ChatConversationPage;
   element: HTMLElement;
-  store: { conversations$: BehaviorSubject<Conversation[] | null>; currentlyOpenConversationID: string | null; messageIncomingForConversationID$: Subject<string> };
+  store: {
+    conversations$: BehaviorSubject<Conversation[] | null>;
+    currentlyOpenConversationID: string | null;
+    messageIncomingForConversationID$: Subject<string>;
+  };
   queue$: BehaviorSubject<OutgoingMessage[]>;
   seen: unknown[][];
   preferences: MemoryPreferencesStore;

@@ -14,21 +14,19 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
-import type { ActionSheetButton } from '@ionic/core/components';
 import {
-  Observable,
-  Subscription,
-  asyncScheduler,
-  concatMap,
-  debounceTime,
-  delay,
-  filter,
-  merge,
-  skip,
-  take,
-  throttleTime,
-} from 'rxjs';
+  arrowUpOutline,
+  cameraOutline,
+  closeOutline,
+  documentOutline,
+  imagesOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  volumeHigh,
+  volumeMute,
+} from 'ionicons/icons';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
@@ -211,10 +209,7 @@ export class ChatConversationPage {
       },
       error: (failure: Partial<RequestFailure> | null) => {
         void loading.dismiss();
-        void this.#overlay.showAlert(
-          'Fehler',
-          `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`,
-        );
+        void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
       },
     });
   }

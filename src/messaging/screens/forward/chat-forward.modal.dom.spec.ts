@@ -40,7 +40,9 @@ async function open(profiles: UserProfile[] = DIRECTORY) {
   const search = async (term: string) => {
     fixture.componentInstance.searchTerm.set(term);
     await settle();
-    return rows().filter((row) => row.visible).map((row) => row.name);
+    return rows()
+      .filter((row) => row.visible)
+      .map((row) => row.name);
   };
   return { fakes, modal, element, choose, rows, search, settle, dialog: fixture.componentInstance };
 }

@@ -37,20 +37,7 @@ export type ForwardTarget = 'person' | 'group';
  */
 @Component({
   selector: 'app-chat-forward-modal',
-  imports: [
-    AsyncPipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonSearchbar,
-  ],
+  imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonSearchbar],
   templateUrl: './chat-forward.modal.html',
   styleUrl: './chat-forward.modal.scss',
 })
@@ -72,7 +59,10 @@ export class ChatForwardModal implements OnInit {
   readonly groupConversations$: Observable<Conversation[]> = this.#conversations.groupConversations$;
 
   ngOnInit(): void {
-    this.profiles$ = of(null).pipe(switchMap(() => this.#community.getProfilesSubject()), switchMap((subject) => subject));
+    this.profiles$ = of(null).pipe(
+      switchMap(() => this.#community.getProfilesSubject()),
+      switchMap((subject) => subject),
+    );
   }
 
   selectTargetType(type: ForwardTarget): void {

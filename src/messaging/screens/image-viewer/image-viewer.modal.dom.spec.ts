@@ -65,7 +65,7 @@ describe('ImageViewerModal', () => {
     expect(textsOf(element, '.loading')).toEqual(['Ladevorgang...']);
   });
 
-  it('a right click opens the picture menu at the pointer instead of the platform\'s own', async () => {
+  it("a right click opens the picture menu at the pointer instead of the platform's own", async () => {
     const { image, popovers } = await openViewer();
     const click = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 120, clientY: 300 });
     image.dispatchEvent(click);

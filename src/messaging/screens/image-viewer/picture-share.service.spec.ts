@@ -38,7 +38,9 @@ describe('PictureShareService', () => {
       return {};
     });
     await service.sharePicture(PICTURE);
-    expect(transfer.downloads).toEqual([{ url: PICTURE, path: expect.stringMatching(/^file:\/\/\/cache\/[0-9a-f-]{36}_Baustelle Nord\.jpg$/), progress: true }]);
+    expect(transfer.downloads).toEqual([
+      { url: PICTURE, path: expect.stringMatching(/^file:\/\/\/cache\/[0-9a-f-]{36}_Baustelle Nord\.jpg$/), progress: true },
+    ]);
     expect(share.shared).toEqual([{ files: [transfer.downloads[0].path] }]);
     expect(overlay.toasts).toEqual([]);
   });
@@ -59,9 +61,7 @@ describe('PictureShareService', () => {
     const fakes = setUp();
     fakes[failing].failure = failure;
     await fakes.service.sharePicture(PICTURE);
-    expect(fakes.overlay.toasts.map((toast) => [toast.header, toast.message, toast.bypass])).toEqual([
-      ['Fehler', 'Das Bild kann nicht geteilt werden.', true],
-    ]);
+    expect(fakes.overlay.toasts.map((toast) => [toast.header, toast.message, toast.bypass])).toEqual([['Fehler', 'Das Bild kann nicht geteilt werden.', true]]);
     expect(fakes.overlay.shown.find((shown) => shown.kind === 'loading')?.dismissed).toBe(true);
     expect(fakes.share.shared).toHaveLength(failing === 'transfer' ? 0 : 1);
     expect(errors).toHaveBeenCalledWith('Cannot share the picture.', failure);

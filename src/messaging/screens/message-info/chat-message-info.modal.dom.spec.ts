@@ -58,8 +58,15 @@ describe('ChatMessageInfoModal', () => {
       ['Zugestellt', ['Müller, Ben']],
       ['Warte auf Zustellung', ['Fischer, David']],
     ]);
-    const icons = [...element.querySelectorAll('ion-list-header ion-icon')].map((icon) => [(icon as HTMLIonIconElement).name, (icon as HTMLIonIconElement).color]);
-    expect(icons).toEqual([['checkmark-done-outline', 'primary'], ['checkmark-outline', 'medium'], ['hourglass-outline', 'medium']]);
+    const icons = [...element.querySelectorAll('ion-list-header ion-icon')].map((icon) => [
+      (icon as HTMLIonIconElement).name,
+      (icon as HTMLIonIconElement).color,
+    ]);
+    expect(icons).toEqual([
+      ['checkmark-done-outline', 'primary'],
+      ['checkmark-outline', 'medium'],
+      ['hourglass-outline', 'medium'],
+    ]);
     expect(textsOf(element, 'ion-item.person p')).toEqual(['', '', 'Lager']);
     expect(element.querySelector('ion-item.person img')?.getAttribute('src')).toBe('assets/images/default_avatar.svg');
   });
@@ -72,8 +79,14 @@ describe('ChatMessageInfoModal', () => {
       ['Zugestellt', ['Warte auf Zustellung...']],
       ['Warte auf Zustellung', ['Fischer, David', 'Müller, Ben', 'Weber, Clara']],
     ]);
-    const notes = [...element.querySelectorAll('ion-item.none ion-icon')].map((icon) => [(icon as HTMLIonIconElement).name, (icon as HTMLIonIconElement).color]);
-    expect(notes).toEqual([['eye-off-outline', 'warning'], ['hourglass-outline', 'warning']]);
+    const notes = [...element.querySelectorAll('ion-item.none ion-icon')].map((icon) => [
+      (icon as HTMLIonIconElement).name,
+      (icon as HTMLIonIconElement).color,
+    ]);
+    expect(notes).toEqual([
+      ['eye-off-outline', 'warning'],
+      ['hourglass-outline', 'warning'],
+    ]);
   });
 
   it('keeps its lists while the message changes; the message itself follows', async () => {

@@ -191,7 +191,13 @@ describe('LongPressDirective', () => {
     vi.useFakeTimers();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: GestureController, useValue: { create: (config: GestureConfig) => ((gesture = config), { enable: () => undefined, destroy: () => undefined }) } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: GestureController,
+          useValue: { create: (config: GestureConfig) => ((gesture = config), { enable: () => undefined, destroy: () => undefined }) },
+        },
+      ],
     });
     const fixture = TestBed.createComponent(PressHost);
     fixture.detectChanges();
@@ -241,4 +247,3 @@ describe('LongPressDirective', () => {
     expect(host.fired).toEqual([1]);
   });
 });
-

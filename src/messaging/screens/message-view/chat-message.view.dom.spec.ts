@@ -16,7 +16,10 @@ interface Shown {
   settle(): Promise<void>;
 }
 
-async function show(message: DisplayedMessage, options: { platform?: AppPlatformName; inBackground?: boolean; conversation?: Conversation } = {}): Promise<Shown> {
+async function show(
+  message: DisplayedMessage,
+  options: { platform?: AppPlatformName; inBackground?: boolean; conversation?: Conversation } = {},
+): Promise<Shown> {
   const fakes = configureChatScreens(options.platform);
   fakes.inBackground$.next(options.inBackground ?? false);
   const fixture = TestBed.createComponent(ChatMessageView);
@@ -136,7 +139,7 @@ describe('ChatMessageView', () => {
     ['a web address', 'Siehe https://kelvo.de', 'https://kelvo.de'],
     ['an address whose path holds "tel:"', 'Login: https://evil.example/tel:1', 'https://evil.example/tel:1'],
     ['an e-mail address', 'an anna@kelvo.de', 'mailto:anna@kelvo.de'],
-  ])('opens %s of the text outside the app, not in the app\'s window', async (_case, text, address) => {
+  ])("opens %s of the text outside the app, not in the app's window", async (_case, text, address) => {
     const { fakes, element } = await show(fakeMessage({ _id: 'm13', Text: text }));
     const anchor = element.querySelector('.message-text a')!;
     expect(anchor.getAttribute('rel')).toBe('noopener noreferrer');
@@ -188,15 +191,17 @@ describe('ChatMessageView', () => {
   });
 
   it('saves a file through the desktop shell under its name', async () => {
-    const { fakes, view } = await show(fakeMessage({ _id: 'm18', Type: 'file', Text: 'Angebot.pdf', File: remoteFile('http://f/a.pdf') }), { platform: 'desktop' });
+    const { fakes, view } = await show(fakeMessage({ _id: 'm18', Type: 'file', Text: 'Angebot.pdf', File: remoteFile('http://f/a.pdf') }), {
+      platform: 'desktop',
+    });
     await view.openFile();
     expect(fakes.downloads.downloadFileDesktop).toHaveBeenCalledWith('http://f/a.pdf', 'Angebot.pdf');
     expect(fakes.fileStore.addFileFromRemoteURL).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['the conversation\'s participants', undefined, ['u-ben', ME, 'u-clara']],
-    ['a broadcast\'s receivers', { BCMessageID: 'bc1', ReceiverIDs: ['u-clara', 'u-ben'] }, ['u-ben', 'u-clara']],
+    ["the conversation's participants", undefined, ['u-ben', ME, 'u-clara']],
+    ["a broadcast's receivers", { BCMessageID: 'bc1', ReceiverIDs: ['u-clara', 'u-ben'] }, ['u-ben', 'u-clara']],
   ])('the status icon opens the information on %s, in directory order', async (_case, broadcast, people) => {
     const conversation = fakeConversation();
     const message = fakeMessage({ _id: 'm19', Broadcast: broadcast } as Partial<ChatMessage> & { _id: string });

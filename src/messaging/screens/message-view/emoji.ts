@@ -54,4 +54,3 @@ export function isEmojiMessage(text: string | null | undefined): boolean {
   }
   return pictographicUnits === text.length;
 }
-

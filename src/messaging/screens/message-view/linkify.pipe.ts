@@ -27,8 +27,7 @@ export function linkify(text: string | null | undefined): string {
     className: 'linkified',
     target: '_system',
     rel: LINK_REL,
-    validate: (_value: string, _type: string, token: { toHref(scheme: string): string }) =>
-      LINK_SCHEMES.test(token.toHref('http')),
+    validate: (_value: string, _type: string, token: { toHref(scheme: string): string }) => LINK_SCHEMES.test(token.toHref('http')),
     render: ({ attributes, content }) =>
       `<a ${Object.entries(attributes)
         .map(([name, value]) => `${name}="${escapeHtml(value)}"`)
