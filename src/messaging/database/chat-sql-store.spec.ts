@@ -452,29 +452,35 @@ describe('write order and clears', () => {
 });
 
 describe('in the browser', () => {
-  it('saves once a burst of writes is over, at the latest half a second after its first write; a write settles with its save', async () => {
+  /** The browser database on timers that the test moves; `saves` counts the saves of the browser store from now on. */
+  async function onFakeTimers() {
     const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
     await db.init();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    const saves = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
-    const before = saves();
+    const savesSoFar = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
+    const before = savesSoFar();
+    return { db, plugin, saves: () => savesSoFar() - before };
+  }
+
+  it('saves once a burst of writes is over, at the latest half a second after its first write; a write settles with its save', async () => {
+    const { db, plugin, saves } = await onFakeTimers();
     const settled = new Set<string>();
     const write = (id: string) => void db.message_upsert(message(id, null)).then(() => settled.add(id));
 
     write('m0');
     await vi.advanceTimersByTimeAsync(40);
     expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'm0' }]);
-    expect([saves() - before, settled.size]).toEqual([0, 0]);
+    expect([saves(), settled.size]).toEqual([0, 0]);
     // A write every 40 ms: never 50 ms of quiet, so the save comes when the first write is half a second old.
     for (let i = 1; i <= 15; i++) {
       write(`m${i}`);
       await vi.advanceTimersByTimeAsync(40);
     }
-    expect(saves() - before).toBe(1);
+    expect(saves()).toBe(1);
     expect(settled.has('m0')).toBe(true);
     expect(settled.has('m15')).toBe(false);
     await vi.advanceTimersByTimeAsync(60);
-    expect(saves() - before).toBe(2);
+    expect(saves()).toBe(2);
     expect(settled.size).toBe(16);
     const reloaded = createDatabaseTestbed({ platform: 'browser', store: plugin.store });
     vi.useRealTimers();
@@ -482,11 +488,7 @@ describe('in the browser', () => {
   });
 
   it('saves right after a batch that ran longer than the quiet time, as no change was asked for meanwhile', async () => {
-    const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
-    await db.init();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    const saves = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
-    const before = saves();
+    const { db, plugin, saves } = await onFakeTimers();
     const held = holdStatements(plugin, (call) => call.values?.[0] === 'slow');
     let settled = false;
 
@@ -497,7 +499,7 @@ describe('in the browser', () => {
     held.release();
     await vi.advanceTimersByTimeAsync(5);
 
-    expect(saves() - before).toBe(1);
+    expect(saves()).toBe(1);
     expect(settled).toBe(true);
   });
 
