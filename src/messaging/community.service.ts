@@ -57,9 +57,7 @@ export class CommunityService implements OnDestroy {
     // Removals wait for the first ready conversation list; those that come before are not handled.
     this.#subscriptions.add(
       this.#conversations.state$.pipe(first((state) => state === 'ready')).subscribe(() => {
-        this.#subscriptions.add(
-          this.#broker.observe<UserDeletion>('user:delete').subscribe((event) => void loaded.then(() => this.#deleteUser(event))),
-        );
+        this.#subscriptions.add(this.#broker.observe<UserDeletion>('user:delete').subscribe((event) => void loaded.then(() => this.#deleteUser(event))));
       }),
     );
   }

@@ -94,14 +94,10 @@ describe('schema', () => {
       'ALTER TABLE conversation ADD InitComplete INTEGER',
       'ALTER TABLE conversation ADD AllMessagesFetched INTEGER',
     ]);
-    expect(rows).toEqual([
-      expect.objectContaining({ _id: 'c1', Type: 'group', Title: 'Team', Participants: ['u1', 'u2'], InitComplete: null }),
-    ]);
+    expect(rows).toEqual([expect.objectContaining({ _id: 'c1', Type: 'group', Title: 'Team', Participants: ['u1', 'u2'], InitComplete: null })]);
     expect(rows?.[0]?.AllMessagesFetched).toBeUndefined();
     await db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c2', InitComplete: true, AllMessagesFetched: true }));
-    expect(plugin.rows(`SELECT InitComplete, AllMessagesFetched FROM conversation WHERE _id = 'c2'`)).toEqual([
-      { InitComplete: 1, AllMessagesFetched: 1 },
-    ]);
+    expect(plugin.rows(`SELECT InitComplete, AllMessagesFetched FROM conversation WHERE _id = 'c2'`)).toEqual([{ InitComplete: 1, AllMessagesFetched: 1 }]);
   });
 
   it('leaves a current database alone and keeps its rows', async () => {
@@ -154,15 +150,12 @@ describe('statements', () => {
     expect(read?.values).toEqual(['c1']);
   });
 
-  it.each([-1, 2.5, Number.NaN, '10; DELETE FROM message' as unknown as number])(
-    'refuses %s as a limit or offset without sending a statement',
-    async (bad) => {
-      const { db, plugin } = createDatabaseTestbed();
-      await expect(db.message_getMany('c1', bad)).rejects.toThrow(RangeError);
-      await expect(db.message_getMany('c1', 10, bad)).rejects.toThrow(RangeError);
-      expect(plugin.statements('query').filter((sql) => sql.includes('FROM message'))).toEqual([]);
-    },
-  );
+  it.each([-1, 2.5, Number.NaN, '10; DELETE FROM message' as unknown as number])('refuses %s as a limit or offset without sending a statement', async (bad) => {
+    const { db, plugin } = createDatabaseTestbed();
+    await expect(db.message_getMany('c1', bad)).rejects.toThrow(RangeError);
+    await expect(db.message_getMany('c1', 10, bad)).rejects.toThrow(RangeError);
+    expect(plugin.statements('query').filter((sql) => sql.includes('FROM message'))).toEqual([]);
+  });
 
   it('reads pages newest first, a message without a time before the dated ones, and counts per conversation', async () => {
     const { db } = createDatabaseTestbed();
@@ -264,11 +257,7 @@ describe('statements', () => {
     expect(await db.conversation_getAll()).toBeUndefined();
     expect(await db.message_getMany('c1', 10)).toBeUndefined();
     expect(await db.message_getCount('c1')).toBeUndefined();
-    expect(console_.mock.calls.map((call) => call[0])).toEqual([
-      'FEHLER IST AUFGETRETEN (CONV)',
-      'FEHLER IST AUFGETRETEN',
-      'FEHLER IST AUFGETRETEN',
-    ]);
+    expect(console_.mock.calls.map((call) => call[0])).toEqual(['FEHLER IST AUFGETRETEN (CONV)', 'FEHLER IST AUFGETRETEN', 'FEHLER IST AUFGETRETEN']);
   });
 });
 
@@ -291,10 +280,30 @@ describe('encoding', () => {
   };
 
   it.each([
-    ['a complete message', full, { File: JSON.stringify(full.File), Created: '2024-03-01T10:00:00.000Z', Forwarded: 'true', LikedByUserID: '["u2"]', Status: 'DELIVERED' }, { File: full.File, Created: new Date('2024-03-01T10:00:00.000Z'), Forwarded: true, SeenByUserID: [], Broadcast: full.Broadcast }],
-    ['absent fields', { _id: 'm1' }, { Text: null, File: null, LikedByUserID: null, Broadcast: null, Created: 'NO DATE', Forwarded: null }, { Text: null, File: null, LikedByUserID: null, Created: null, Forwarded: false }],
-    ['null fields', { _id: 'm1', File: null, LikedByUserID: null, Forwarded: null, Created: null }, { File: 'null', LikedByUserID: 'null', Forwarded: 'null', Created: 'NO DATE' }, { File: null, LikedByUserID: null, Forwarded: false, Created: null }],
-    ['a time that is no time', { _id: 'm1', Created: 'gestern', Forwarded: false }, { Created: 'NO DATE', Forwarded: 'false' }, { Created: null, Forwarded: false }],
+    [
+      'a complete message',
+      full,
+      { File: JSON.stringify(full.File), Created: '2024-03-01T10:00:00.000Z', Forwarded: 'true', LikedByUserID: '["u2"]', Status: 'DELIVERED' },
+      { File: full.File, Created: new Date('2024-03-01T10:00:00.000Z'), Forwarded: true, SeenByUserID: [], Broadcast: full.Broadcast },
+    ],
+    [
+      'absent fields',
+      { _id: 'm1' },
+      { Text: null, File: null, LikedByUserID: null, Broadcast: null, Created: 'NO DATE', Forwarded: null },
+      { Text: null, File: null, LikedByUserID: null, Created: null, Forwarded: false },
+    ],
+    [
+      'null fields',
+      { _id: 'm1', File: null, LikedByUserID: null, Forwarded: null, Created: null },
+      { File: 'null', LikedByUserID: 'null', Forwarded: 'null', Created: 'NO DATE' },
+      { File: null, LikedByUserID: null, Forwarded: false, Created: null },
+    ],
+    [
+      'a time that is no time',
+      { _id: 'm1', Created: 'gestern', Forwarded: false },
+      { Created: 'NO DATE', Forwarded: 'false' },
+      { Created: null, Forwarded: false },
+    ],
     ['an invalid Date object', { _id: 'm1', Created: new Date('nope') }, { Created: 'NO DATE' }, { Created: null }],
   ])('stores and reads %s', async (_case, source, stored, readBack) => {
     const { db, plugin } = createDatabaseTestbed();
@@ -325,9 +334,7 @@ describe('encoding', () => {
   ])('stores the flag InitComplete %s as %s', async (flag, stored, readBack) => {
     const { db, plugin } = createDatabaseTestbed();
     await db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c1', InitComplete: flag, AllMessagesFetched: flag }));
-    expect(plugin.rows('SELECT InitComplete, AllMessagesFetched FROM conversation')).toEqual([
-      { InitComplete: stored, AllMessagesFetched: stored },
-    ]);
+    expect(plugin.rows('SELECT InitComplete, AllMessagesFetched FROM conversation')).toEqual([{ InitComplete: stored, AllMessagesFetched: stored }]);
     const [row] = (await db.conversation_getAll()) ?? [];
     expect(row?.InitComplete).toBe(readBack);
     expect(row?.AllMessagesFetched).toBeUndefined();
@@ -347,30 +354,28 @@ describe('encoding', () => {
 });
 
 describe('write order and clears', () => {
-  it.each(['desktop', 'browser'] as const)('on %s runs writes in the order asked, together in one transaction; a failing write fails alone', async (platform) => {
-    const { db, plugin } = createDatabaseTestbed({ platform });
-    await db.init();
-    plugin.rows(`CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW._id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  it.each(['desktop', 'browser'] as const)(
+    'on %s runs writes in the order asked, together in one transaction; a failing write fails alone',
+    async (platform) => {
+      const { db, plugin } = createDatabaseTestbed({ platform });
+      await db.init();
+      plugin.rows(`CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW._id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
-    const results = await Promise.allSettled([
-      db.message_upsert(message('m1', null)),
-      db.message_upsert(message('bad', null)),
-      db.message_upsert(message('m3', null)),
-    ]);
+      const results = await Promise.allSettled([
+        db.message_upsert(message('m1', null)),
+        db.message_upsert(message('bad', null)),
+        db.message_upsert(message('m3', null)),
+      ]);
 
-    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(String((results[1] as PromiseRejectedResult).reason)).toContain('disk full');
-    // The transaction of all three is rolled back whole; then each runs on its own, in the same order.
-    const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
-    expect(writes.map((call) => call.set?.map((statement) => statement.values[0]) ?? call.values?.[0])).toEqual([
-      ['m1', 'bad', 'm3'],
-      'm1',
-      'bad',
-      'm3',
-    ]);
-    expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
-    expect(await plugin.savedRows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
-  });
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(String((results[1] as PromiseRejectedResult).reason)).toContain('disk full');
+      // The transaction of all three is rolled back whole; then each runs on its own, in the same order.
+      const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
+      expect(writes.map((call) => call.set?.map((statement) => statement.values[0]) ?? call.values?.[0])).toEqual([['m1', 'bad', 'm3'], 'm1', 'bad', 'm3']);
+      expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+      expect(await plugin.savedRows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+    },
+  );
 
   it.each([
     ['browser', 'together in one transaction', [['REPLACE m1', 'REPLACE m2', 'DELETE m1', 'REPLACE c1']]],
@@ -416,25 +421,28 @@ describe('write order and clears', () => {
     expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'first' }, { _id: 'm3' }]);
   });
 
-  it.each(['desktop', 'browser'] as const)('on %s drops the database after a write that is under way, and no write asked for before the clear survives it', async (platform) => {
-    const { db, plugin } = createDatabaseTestbed({ platform });
-    await db.init();
-    const held = holdStatements(plugin, (call) => call.op === 'run' && call.values?.[0] === 'running');
+  it.each(['desktop', 'browser'] as const)(
+    'on %s drops the database after a write that is under way, and no write asked for before the clear survives it',
+    async (platform) => {
+      const { db, plugin } = createDatabaseTestbed({ platform });
+      await db.init();
+      const held = holdStatements(plugin, (call) => call.op === 'run' && call.values?.[0] === 'running');
 
-    const running = db.message_upsert(message('running', null));
-    await held.arrived;
-    const queued = db.message_upsert(message('queued', null));
-    const removal = db.message_remove('running');
-    const clear = db.clearDatabase();
-    const after = db.message_upsert(message('after', null));
-    held.release();
+      const running = db.message_upsert(message('running', null));
+      await held.arrived;
+      const queued = db.message_upsert(message('queued', null));
+      const removal = db.message_remove('running');
+      const clear = db.clearDatabase();
+      const after = db.message_upsert(message('after', null));
+      held.release();
 
-    await Promise.all([running, queued, removal, clear, after]);
-    const order = plugin.calls.filter((call) => call.op === 'run' || call.op === 'delete').map((call) => call.values?.[0] ?? call.op);
-    expect(order).toEqual(['running', 'delete', 'after']);
-    expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'after' }]);
-    expect(db.initState.value).toBe('initialized');
-  });
+      await Promise.all([running, queued, removal, clear, after]);
+      const order = plugin.calls.filter((call) => call.op === 'run' || call.op === 'delete').map((call) => call.values?.[0] ?? call.op);
+      expect(order).toEqual(['running', 'delete', 'after']);
+      expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'after' }]);
+      expect(db.initState.value).toBe('initialized');
+    },
+  );
 
   it('runs clears one after another and sets the schema up after each', async () => {
     const { db, plugin } = createDatabaseTestbed();
@@ -534,9 +542,7 @@ describe('in the browser', () => {
       }
     };
 
-    await Promise.all(
-      Array.from({ length: 60 }, (_, i) => db.message_upsert(message(`m${i}`, new Date(Date.UTC(2024, 0, 1, 0, i))))),
-    );
+    await Promise.all(Array.from({ length: 60 }, (_, i) => db.message_upsert(message(`m${i}`, new Date(Date.UTC(2024, 0, 1, 0, i))))));
 
     const saves = plugin.calls.filter((call) => call.op === 'saveToStore').length - savesBefore;
     expect(saves).toBeGreaterThan(0);

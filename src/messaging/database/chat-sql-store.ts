@@ -18,9 +18,7 @@ export interface SqlReplaceParts {
 }
 
 function createTable(table: string, columns: readonly Column[]): string {
-  const definitions = columns.map(
-    ({ name, sqlType }) => `"${name}" ${sqlType}${name === '_id' ? ' PRIMARY KEY NOT NULL' : ''}`,
-  );
+  const definitions = columns.map(({ name, sqlType }) => `"${name}" ${sqlType}${name === '_id' ? ' PRIMARY KEY NOT NULL' : ''}`);
   return `CREATE TABLE IF NOT EXISTS "${table}" (${definitions.join(', ')});`;
 }
 
@@ -414,7 +412,12 @@ export class ChatSqlStore {
     const failures = new Map<QueuedChange, unknown>();
     if (changes.length > 1) {
       try {
-        await this.#track(connection.executeSet(changes.map(({ statement, values }) => ({ statement, values })), true));
+        await this.#track(
+          connection.executeSet(
+            changes.map(({ statement, values }) => ({ statement, values })),
+            true,
+          ),
+        );
         return failures;
       } catch {
         // The transaction was rolled back: each change runs again on its own, so that only the failing ones fail.
