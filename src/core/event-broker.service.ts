@@ -17,7 +17,7 @@ const RETRY_DELAY_MS = 2 * BUFFER_TIME_MS;
 const MAX_RETRY_COUNT = 5;
 
 /** The fields of a server event that its confirmation leaves out. */
-const NOT_CONFIRMED = ['CreateDate', 'Name', 'Payload', 'SessionToken', 'UserID', '_Retry'] as const;
+const NOT_CONFIRMED: ReadonlySet<string> = new Set(['CreateDate', 'Name', 'Payload', 'SessionToken', 'UserID', '_Retry']);
 
 /**
  * The server's confirmed event stream: receives "event" and "event:multiple" (the latter in order of creation),
@@ -59,8 +59,11 @@ export class EventBrokerService {
    */
   confirm(event: ServerEvent): void {
     if (event._Retry) return;
-    const record: Record<string, unknown> = deepClone(event);
-    for (const field of NOT_CONFIRMED) delete record[field];
+    // A copy of the confirmed fields only: the payload, which can be large, stays out of it.
+    const record: Record<string, unknown> = {};
+    for (const [field, value] of Object.entries(event)) {
+      if (!NOT_CONFIRMED.has(field)) record[field] = deepClone(value);
+    }
     this.#batch.push(record);
     if (this.#batch.length >= MAX_BATCH_SIZE) this.#sendBatch();
     else this.#batchTimer ??= setTimeout(() => this.#sendBatch(), BUFFER_TIME_MS);

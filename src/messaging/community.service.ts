@@ -70,7 +70,8 @@ export class CommunityService implements OnDestroy {
 
   /** The profile with that `UserID`, once ready; none when the directory does not hold it. */
   async getByID(userID: string): Promise<UserProfile | undefined> {
-    await waitUntilTruthy(this.ready$);
+    // The list rows ask at every change of their conversation: once loaded, no wait is set up.
+    if (!this.ready$.value) await waitUntilTruthy(this.ready$);
     return this.getByIDSync(userID) ?? undefined;
   }
 

@@ -27,6 +27,19 @@ function holdStatements(plugin: SqlJsPlugin, matches: (call: SqlCall) => boolean
   return { arrived, release };
 }
 
+/** The changes that reached the plugin: a transaction as the list of its statements, a single one on its own. */
+function writesOf(plugin: SqlJsPlugin): Array<string | string[]> {
+  const shown = (statement: string, values: unknown[] | undefined) => `${statement.split(' ')[0]} ${String(values?.[0])}`;
+  return plugin.calls
+    .filter((call) => call.op === 'run' || call.op === 'executeSet')
+    .map((call) => call.set?.map(({ statement, values }) => shown(statement, values)) ?? shown(call.statement!, call.values));
+}
+
+/** Asks for each change in a task of its own, all of them queued before the first runs, as events of a flood are. */
+function askInTasks(asks: Array<() => Promise<void>>): Promise<void[]> {
+  return Promise.all(asks.map((ask) => new Promise<void>((resolve, reject) => setTimeout(() => ask().then(resolve, reject), 0))));
+}
+
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -210,6 +223,31 @@ describe('statements', () => {
     await Promise.all([...writes, ...writesAfter]);
   });
 
+  it.each(['android', 'browser'] as const)(
+    'on %s reads one count for the calls whose changes run in the same batch, each after the changes asked before it',
+    async (platform) => {
+      const { db, plugin } = createDatabaseTestbed({ platform });
+      await db.init();
+      const held = holdStatements(plugin, (call) => call.values?.[0] === 'm1');
+
+      const write = db.message_upsert(message('m1', null));
+      const first = db.message_getCount('c1');
+      await held.arrived;
+      // The batch with m1 has begun: these counts wait for the next one, which takes m2 and m3 together.
+      const writesAfter = [db.message_upsert(message('m2', null)), db.message_upsert(message('m3', null))];
+      const second = db.message_getCount('c1');
+      writesAfter.push(db.message_upsert(message('m4', null, { ConversationID: 'c2' })));
+      const third = db.message_getCount('c1');
+      const other = db.message_getCount('c2');
+      held.release();
+
+      expect(await first).toBeGreaterThanOrEqual(1);
+      expect([await second, await third, await other]).toEqual([3, 3, 1]);
+      await Promise.all([write, ...writesAfter]);
+      expect(plugin.calls.filter((call) => call.op === 'query' && call.statement?.includes('COUNT(*)'))).toHaveLength(3);
+    },
+  );
+
   it('reports a failed read on the console and yields no value', async () => {
     const { db, plugin } = createDatabaseTestbed();
     await db.init();
@@ -316,23 +354,46 @@ describe('encoding', () => {
 });
 
 describe('write order and clears', () => {
-  it('on the desktop shell runs writes in the order asked, together in one transaction; a failing write fails alone', async () => {
-    const { db, plugin } = createDatabaseTestbed({ platform: 'desktop' });
-    await db.init();
-    plugin.rows(`CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW._id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+  it.each(['desktop', 'browser'] as const)(
+    'on %s runs writes in the order asked, together in one transaction; a failing write fails alone',
+    async (platform) => {
+      const { db, plugin } = createDatabaseTestbed({ platform });
+      await db.init();
+      plugin.rows(`CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW._id = 'bad' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
-    const results = await Promise.allSettled([
-      db.message_upsert(message('m1', null)),
-      db.message_upsert(message('bad', null)),
-      db.message_upsert(message('m3', null)),
+      const results = await Promise.allSettled([
+        db.message_upsert(message('m1', null)),
+        db.message_upsert(message('bad', null)),
+        db.message_upsert(message('m3', null)),
+      ]);
+
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(String((results[1] as PromiseRejectedResult).reason)).toContain('disk full');
+      // The transaction of all three is rolled back whole; then each runs on its own, in the same order.
+      const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
+      expect(writes.map((call) => call.set?.map((statement) => statement.values[0]) ?? call.values?.[0])).toEqual([['m1', 'bad', 'm3'], 'm1', 'bad', 'm3']);
+      expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+      expect(await plugin.savedRows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+    },
+  );
+
+  it.each([
+    ['browser', 'together in one transaction', [['REPLACE m1', 'REPLACE m2', 'DELETE m1', 'REPLACE c1']]],
+    ['android', 'each as it comes', ['REPLACE m1', 'REPLACE m2', 'DELETE m1', 'REPLACE c1']],
+  ] as const)('on %s runs the changes of events queued one after another %s, in the order asked', async (platform, _, expected) => {
+    const { db, plugin } = createDatabaseTestbed({ platform });
+    await db.init();
+
+    await askInTasks([
+      () => db.message_upsert(message('m1', null)),
+      () => db.message_upsert(message('m2', null)),
+      () => db.message_remove('m1'),
+      () => db.conversation_upsert(ConversationRow.mapFrom({ _id: 'c1' })),
     ]);
 
-    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(String((results[1] as PromiseRejectedResult).reason)).toContain('disk full');
-    // The transaction of all three is rolled back whole; then each runs on its own, in the same order.
-    const writes = plugin.calls.filter((call) => call.op === 'run' || call.op === 'executeSet');
-    expect(writes.map((call) => call.set?.map((statement) => statement.values[0]) ?? call.values?.[0])).toEqual([['m1', 'bad', 'm3'], 'm1', 'bad', 'm3']);
-    expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'm1' }, { _id: 'm3' }]);
+    expect(writesOf(plugin)).toEqual(expected);
+    expect(await plugin.savedRows('SELECT _id FROM message')).toEqual([{ _id: 'm2' }]);
+    expect(await plugin.savedRows('SELECT _id FROM conversation')).toEqual([{ _id: 'c1' }]);
   });
 
   it.each(['android', 'browser'] as const)('on %s runs the changes asked while a write runs together after it, in their order', async (platform) => {
@@ -360,25 +421,28 @@ describe('write order and clears', () => {
     expect(plugin.rows('SELECT _id FROM message ORDER BY _id')).toEqual([{ _id: 'first' }, { _id: 'm3' }]);
   });
 
-  it('drops the database after a write that is under way, and no write asked for before the clear survives it', async () => {
-    const { db, plugin } = createDatabaseTestbed({ platform: 'desktop' });
-    await db.init();
-    const held = holdStatements(plugin, (call) => call.op === 'run' && call.values?.[0] === 'running');
+  it.each(['desktop', 'browser'] as const)(
+    'on %s drops the database after a write that is under way, and no write asked for before the clear survives it',
+    async (platform) => {
+      const { db, plugin } = createDatabaseTestbed({ platform });
+      await db.init();
+      const held = holdStatements(plugin, (call) => call.op === 'run' && call.values?.[0] === 'running');
 
-    const running = db.message_upsert(message('running', null));
-    await held.arrived;
-    const queued = db.message_upsert(message('queued', null));
-    const removal = db.message_remove('running');
-    const clear = db.clearDatabase();
-    const after = db.message_upsert(message('after', null));
-    held.release();
+      const running = db.message_upsert(message('running', null));
+      await held.arrived;
+      const queued = db.message_upsert(message('queued', null));
+      const removal = db.message_remove('running');
+      const clear = db.clearDatabase();
+      const after = db.message_upsert(message('after', null));
+      held.release();
 
-    await Promise.all([running, queued, removal, clear, after]);
-    const order = plugin.calls.filter((call) => call.op === 'run' || call.op === 'delete').map((call) => call.values?.[0] ?? call.op);
-    expect(order).toEqual(['running', 'delete', 'after']);
-    expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'after' }]);
-    expect(db.initState.value).toBe('initialized');
-  });
+      await Promise.all([running, queued, removal, clear, after]);
+      const order = plugin.calls.filter((call) => call.op === 'run' || call.op === 'delete').map((call) => call.values?.[0] ?? call.op);
+      expect(order).toEqual(['running', 'delete', 'after']);
+      expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'after' }]);
+      expect(db.initState.value).toBe('initialized');
+    },
+  );
 
   it('runs clears one after another and sets the schema up after each', async () => {
     const { db, plugin } = createDatabaseTestbed();
@@ -396,33 +460,55 @@ describe('write order and clears', () => {
 });
 
 describe('in the browser', () => {
-  it('saves once a burst of writes is over, at the latest half a second after its first write; a write settles with its save', async () => {
+  /** The browser database on timers that the test moves; `saves` counts the saves of the browser store from now on. */
+  async function onFakeTimers() {
     const { db, plugin } = createDatabaseTestbed({ platform: 'browser' });
     await db.init();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    const saves = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
-    const before = saves();
+    const savesSoFar = () => plugin.calls.filter((call) => call.op === 'saveToStore').length;
+    const before = savesSoFar();
+    return { db, plugin, saves: () => savesSoFar() - before };
+  }
+
+  it('saves once a burst of writes is over, at the latest half a second after its first write; a write settles with its save', async () => {
+    const { db, plugin, saves } = await onFakeTimers();
     const settled = new Set<string>();
     const write = (id: string) => void db.message_upsert(message(id, null)).then(() => settled.add(id));
 
     write('m0');
     await vi.advanceTimersByTimeAsync(40);
     expect(plugin.rows('SELECT _id FROM message')).toEqual([{ _id: 'm0' }]);
-    expect([saves() - before, settled.size]).toEqual([0, 0]);
+    expect([saves(), settled.size]).toEqual([0, 0]);
     // A write every 40 ms: never 50 ms of quiet, so the save comes when the first write is half a second old.
     for (let i = 1; i <= 15; i++) {
       write(`m${i}`);
       await vi.advanceTimersByTimeAsync(40);
     }
-    expect(saves() - before).toBe(1);
+    expect(saves()).toBe(1);
     expect(settled.has('m0')).toBe(true);
     expect(settled.has('m15')).toBe(false);
     await vi.advanceTimersByTimeAsync(60);
-    expect(saves() - before).toBe(2);
+    expect(saves()).toBe(2);
     expect(settled.size).toBe(16);
     const reloaded = createDatabaseTestbed({ platform: 'browser', store: plugin.store });
     vi.useRealTimers();
     expect(await reloaded.db.message_getCount('c1')).toBe(16);
+  });
+
+  it('saves right after a batch that ran longer than the quiet time, as no change was asked for meanwhile', async () => {
+    const { db, plugin, saves } = await onFakeTimers();
+    const held = holdStatements(plugin, (call) => call.values?.[0] === 'slow');
+    let settled = false;
+
+    void db.message_upsert(message('slow', null)).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(1);
+    await held.arrived;
+    await vi.advanceTimersByTimeAsync(80);
+    held.release();
+    await vi.advanceTimersByTimeAsync(5);
+
+    expect(saves()).toBe(1);
+    expect(settled).toBe(true);
   });
 
   it('settles a deletion after a save that includes it: a reload finds none of the deleted rows', async () => {

@@ -28,7 +28,7 @@ const SCHEMA_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS "get_many_for_conversation" ON "message" ("ConversationID", "Created");',
 ];
 
-/** A save of the browser store waits for this much quiet after the last change … */
+/** A save of the browser store waits until no change has been asked for during this long … */
 const SAVE_QUIET_MS = 50;
 /** … but starts at the latest this long after the first change it saves. */
 const SAVE_LATEST_MS = 500;
@@ -41,6 +41,15 @@ interface QueuedChange {
   generation: number;
   resolve(): void;
   reject(error: unknown): void;
+}
+
+/** A count of one conversation's messages that waits for changes to run before it reads. */
+interface WaitingCount {
+  /** The changes asked for when its last caller asked; it reads once they have run. */
+  after: number;
+  /** The batches begun when it was made: a caller joins it only while no batch has begun since. */
+  batches: number;
+  count?: Promise<number | undefined>;
 }
 
 /** Columns added after the first version of the table `conversation`. */
@@ -59,6 +68,11 @@ function replaceParts(columns: readonly Column[], row: object): SqlReplaceParts 
 function wholeNumber(value: number, what: string): number {
   if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`Invalid ${what} for a message page: ${value}`);
   return value;
+}
+
+/** Resolves in a later task, after the tasks that are waiting already. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
@@ -89,11 +103,16 @@ export class ChatSqlStore {
   #unsavedSince = -1;
   /** Ends the writer's wait for quiet before a save. */
   #wake: (() => void) | undefined;
-  /** Changes asked for and changes run (or dropped) so far; the counts only grow. */
+  /** When the last change was asked for. */
+  #lastAsked = 0;
+  /** Changes asked for and changes run (or dropped) so far, and the batches begun; the counts only grow. */
   #asked = 0;
   #ran = 0;
+  #batchesBegun = 0;
   /** Reads that wait until the changes asked for before them have run. */
   #readsWaiting: Array<{ after: number; resolve: () => void }> = [];
+  /** Per conversation, the count that waits for changes and has not begun to read. */
+  readonly #countsWaiting = new Map<string, WaitingCount>();
   /** True while the writer has changes or a save to do. */
   #writing = false;
 
@@ -147,12 +166,21 @@ export class ChatSqlStore {
     return this.#inTurn('DELETE FROM conversation WHERE _id = ?', [id]);
   }
 
-  /** The stored messages of the conversation, counted after every change asked for before this call has run. */
-  async message_getCount(conversationID: string): Promise<number | undefined> {
-    await this.#changesAskedSoFar();
-    const statement = "SELECT COUNT(*) as 'count' FROM message WHERE ConversationID = ?;";
-    const rows = await this.#readOrReport(statement, [conversationID], 'FEHLER IST AUFGETRETEN');
-    return (rows?.[0]?.['count'] as number | undefined) ?? undefined;
+  /**
+   * The stored messages of the conversation, counted after every change asked for before this call has run. Calls for
+   * the same conversation whose changes run in the same batch share one read, so that a stream of changes to one
+   * conversation is not followed by a read for each of them.
+   */
+  message_getCount(conversationID: string): Promise<number | undefined> {
+    const waiting = this.#countsWaiting.get(conversationID);
+    if (waiting?.count && waiting.batches === this.#batchesBegun) {
+      waiting.after = this.#asked;
+      return waiting.count;
+    }
+    const count: WaitingCount = { after: this.#asked, batches: this.#batchesBegun };
+    this.#countsWaiting.set(conversationID, count);
+    count.count = this.#countWhenRun(conversationID, count);
+    return count.count;
   }
 
   /** Newest first; a limit of 0 reads every row (from the offset on), an offset of 0 starts at the newest. */
@@ -215,6 +243,15 @@ export class ChatSqlStore {
     }
   }
 
+  async #countWhenRun(conversationID: string, waiting: WaitingCount): Promise<number | undefined> {
+    // A caller that joined meanwhile may have moved the changes to wait for.
+    while (this.#ran < waiting.after) await this.#changesRun(waiting.after);
+    if (this.#countsWaiting.get(conversationID) === waiting) this.#countsWaiting.delete(conversationID);
+    const statement = "SELECT COUNT(*) as 'count' FROM message WHERE ConversationID = ?;";
+    const rows = await this.#readOrReport(statement, [conversationID], 'FEHLER IST AUFGETRETEN');
+    return (rows?.[0]?.['count'] as number | undefined) ?? undefined;
+  }
+
   /** Waits for the set-up and every clear asked for so far. */
   async #settle(): Promise<void> {
     await this.init();
@@ -261,6 +298,7 @@ export class ChatSqlStore {
     return new Promise<void>((resolve, reject) => {
       this.#waiting.push({ statement, values, generation: this.#generation, resolve, reject });
       this.#asked++;
+      this.#lastAsked = performance.now();
       if (!this.#writing) void this.#write();
       else this.#wake?.();
     });
@@ -268,16 +306,21 @@ export class ChatSqlStore {
 
   /**
    * The one writer: runs the waiting changes in batches, each batch in one transaction and in turn with a ticket of
-   * the write queue, and saves the browser store after them. A save waits until no change has come for a short
-   * while, so that a burst of writes is saved once, but never longer than the save delay after the first unsaved
-   * change. Batches and saves never overlap: a save of the browser store closes and reopens the database, which
-   * would end a transaction under way.
+   * the write queue, and saves the browser store after them. A save waits until no change has been asked for during a
+   * short while (the time a batch takes counts), so that a burst of writes is saved once, but never longer than the
+   * save delay after the first unsaved change. Batches and saves never overlap: a save of the browser store closes
+   * and reopens the database, which would end a transaction under way.
+   *
+   * In the browser, where nothing lasts before the save, a batch begins one task after the writer takes it up: the
+   * changes of events that wait to be handled (a flood of server events, each its own task) join it, instead of a
+   * transaction each. Elsewhere a batch begins at once.
    */
   async #write(): Promise<void> {
     this.#writing = true;
     try {
       for (;;) {
         if (this.#waiting.length > 0 && !this.#saveOverdue()) {
+          if (this.#sqlite.savesToStore) await nextTask();
           await this.#runBatch();
         } else if (this.#unsaved.length > 0) {
           if (this.#waiting.length === 0) await this.#quiet();
@@ -293,10 +336,15 @@ export class ChatSqlStore {
     }
   }
 
-  /** Resolves after the quiet time before a save, or as soon as a change is asked for. */
+  /**
+   * Resolves once the quiet time has passed since the last change was asked for (at once when the batch that ran it
+   * took longer than that), or as soon as a change is asked for.
+   */
   #quiet(): Promise<void> {
+    const left = this.#lastAsked + SAVE_QUIET_MS - performance.now();
+    if (left <= 0) return Promise.resolve();
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => this.#wake?.(), SAVE_QUIET_MS);
+      const timer = setTimeout(() => this.#wake?.(), left);
       this.#wake = () => {
         clearTimeout(timer);
         this.#wake = undefined;
@@ -319,11 +367,11 @@ export class ChatSqlStore {
         connection = await this.#connection();
       } catch (error) {
         // No database to write to: every change waiting fails with that.
-        batch = this.#waiting.splice(0);
+        batch = this.#takeBatch();
         batch.forEach((change) => change.reject(error));
         return;
       }
-      batch = this.#waiting.splice(0);
+      batch = this.#takeBatch();
       const current = batch.filter((change) => change.generation === this.#generation);
       batch.filter((change) => change.generation !== this.#generation).forEach((change) => change.resolve());
       if (current.length === 0) return;
@@ -340,10 +388,16 @@ export class ChatSqlStore {
     }
   }
 
-  /** Resolves once every change asked for before this call has run, failed or been dropped. */
-  #changesAskedSoFar(): Promise<void> {
-    if (this.#ran >= this.#asked) return Promise.resolve();
-    return new Promise<void>((resolve) => this.#readsWaiting.push({ after: this.#asked, resolve }));
+  /** Every change waiting: the changes of the batch that begins. */
+  #takeBatch(): QueuedChange[] {
+    this.#batchesBegun++;
+    return this.#waiting.splice(0);
+  }
+
+  /** Resolves once the first `after` changes asked for have run, failed or been dropped. */
+  #changesRun(after: number): Promise<void> {
+    if (this.#ran >= after) return Promise.resolve();
+    return new Promise<void>((resolve) => this.#readsWaiting.push({ after, resolve }));
   }
 
   #ranSoFar(count: number): void {
