@@ -335,6 +335,10 @@ test('first login with an empty database', async ({ browser }) => {
         });
         await loginStored(page);
         if (conversations === 100) {
+          // Once the list has drawn its rows, so that the heap is not read halfway through drawing them.
+          await page.waitForFunction((count) => document.querySelectorAll('app-chat-overview app-conversation').length >= count, conversations, {
+            timeout: 60_000,
+          });
           heap.values.push(await heapAfterCollection(page));
           heapWithoutConsole.values.push(await heapAfterCollection(page, true));
         }
