@@ -2,13 +2,10 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
-  ReplaySubject,
   Subject,
   Subscription,
   catchError,
-  combineLatest,
   defer,
-  distinctUntilChanged,
   filter,
   first,
   firstValueFrom,
@@ -16,7 +13,6 @@ import {
   of,
   switchMap,
   take,
-  takeUntil,
   tap,
   throwError,
   timeout,
@@ -26,34 +22,22 @@ import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
-import { failureStatus } from '../core/helpers/failures';
-import { attachmentPrefix } from '../core/helpers/files';
-import { RequestFailure, ServerEvent, SocketEvent, UserProfile } from '../core/models';
+import { RequestFailure, SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
 import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
-import { MessageRecord, MessageUserSet } from './chat-message';
+import { ChatEventApplier } from './chat-event-applier';
+import { GetMessagesQueue, GetMessagesRequest, MessagesFromServer } from './chat-get-messages-queue';
+import { MessageRecord } from './chat-message';
+import { ChatSender } from './chat-sender';
 import { Conversation, ConversationRecord } from './conversation';
 import { ChatDatabaseService } from './database/chat-database.service';
-import { MessageRow } from './database/message-row';
 import { MessageQueueService } from './message-queue.service';
-import { OutgoingMessage, OutgoingMessageType, createOutgoingMessage } from './outgoing-message';
+import { OutgoingMessageType } from './outgoing-message';
 import { ChatEngineForLiveObjects, ServiceLocator, withServiceLocator } from './service-locator';
 
-/** A waiting "message:get". */
-export interface GetMessagesRequest {
-  ConversationID: string;
-  StartingFromMessageID: string | null;
-  /** The conversation list it was asked for; a request of an earlier list is dropped. */
-  list: number;
-}
-
-/** The outcome of one finished "message:get". */
-export interface MessagesFromServer {
-  ConversationID: string;
-  Messages: MessageRecord[];
-}
+export type { GetMessagesRequest, MessagesFromServer } from './chat-get-messages-queue';
 
 /** What "conversation:mute" and "conversation:unmute" answer. */
 export interface MutedByAnswer {
@@ -62,43 +46,9 @@ export interface MutedByAnswer {
 }
 
 const MESSAGES_LIMIT = 150;
-const GET_MESSAGES_RETRY_MS = 1000;
 /** A failed read of the stored conversations is tried again this often, this long apart. */
 const STORED_READ_RETRIES = 3;
 const STORED_READ_RETRY_MS = 1000;
-const IMAGE_SEND_TIMEOUT_MS = 60000;
-/** "message:get" failures that mean: this conversation has no messages for the user. */
-const NO_MESSAGES = new Set([403, 404, 409]);
-
-/** The confirmed events of messaging, in the order in which those held until the first ready list are fed. */
-const CHAT_EVENTS = [
-  'chat:message',
-  'chat:message:update',
-  'chat:conversation:upsert',
-  'chat:conversation:remove',
-  'chat:message:seen',
-  'chat:message:delivered',
-  'chat:message:like',
-  'chat:conversation:mutedBy',
-  'chat:conversation:unmutedBy',
-] as const;
-type ChatEventName = (typeof CHAT_EVENTS)[number];
-
-interface MessageMark {
-  UserID: string;
-  Message: MessageRecord;
-}
-
-interface MutedByChange {
-  UserID: string;
-  ConversationID: string;
-}
-
-/** A "message:send" ready to go, or null when its stored file cannot be read. */
-interface SendRequest {
-  payload: Record<string, unknown>;
-  timeoutMs?: number;
-}
 
 /**
  * The chat engine: loads the user's conversations (from the local database at start, from the server after a
@@ -121,13 +71,6 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   readonly #config = inject(ConfigService);
   readonly #blockingAlert = inject(BLOCKING_ALERT);
 
-  /** Waiting get-messages requests, head first. */
-  readonly getMessagesQueue: GetMessagesRequest[] = [];
-  /** True while the head's request is under way or waiting for its retry. */
-  getMessagesQueueLock = false;
-  /** One event per finished get-messages request. */
-  readonly messagesFromServer$ = new Subject<MessagesFromServer>();
-
   /** The services the engine's live objects belong to. */
   readonly #services: ServiceLocator = {
     chat: this,
@@ -141,15 +84,55 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   #session = 0;
   /** The load from the server of a start with a stored login and no stored conversation, until the connection is authenticated. */
   #waitingToLoad: Subscription | undefined;
-  /** True from the start of handling the send queue's head until its request is answered or failed. */
-  #sending = false;
   readonly #subscriptions = new Subscription();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
+  readonly #getMessages = new GetMessagesQueue({
+    fetch: (request) => this.getMessages(request.ConversationID, MESSAGES_LIMIT, request.StartingFromMessageID),
+    list$: this.#list$,
+    later: (ms, run) => this.#later(ms, run),
+  });
+  readonly #events = new ChatEventApplier({
+    broker: this.#broker,
+    store: this.#store,
+    db: this.#db,
+    monitoring: this.#monitoring,
+    services: this.#services,
+  });
+  readonly #sender = new ChatSender({
+    socket: this.#socket,
+    queue: this.#queue,
+    auth: this.#auth,
+    store: this.#store,
+    files: this.#files,
+    monitoring: this.#monitoring,
+    blockingAlert: this.#blockingAlert,
+    session: () => this.#session,
+  });
+
+  /** Waiting get-messages requests, head first. */
+  get getMessagesQueue(): GetMessagesRequest[] {
+    return this.#getMessages.requests;
+  }
+
+  /** True while the head's request is under way or waiting for its retry. */
+  get getMessagesQueueLock(): boolean {
+    return this.#getMessages.locked;
+  }
+
+  set getMessagesQueueLock(locked: boolean) {
+    this.#getMessages.locked = locked;
+  }
+
+  /** One event per finished get-messages request. */
+  get messagesFromServer$(): Subject<MessagesFromServer> {
+    return this.#getMessages.finished$;
+  }
+
   constructor() {
     this.#subscriptions.add(this.#socket.observe('chat:dataReset').subscribe(() => this.#loadFromServer()));
-    this.#holdEventsUntilFirstReady();
-    this.#startSending();
+    this.#events.start();
+    this.#sender.start();
     this.#subscriptions.add(this.#store.receivedMessageIDsBuffer$.subscribe((ids) => this.#reportDelivered(ids)));
     void this.#platformReady().then(() => this.init());
   }
@@ -200,19 +183,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
    * for this conversation, then ends; ends without a value when the conversation list is replaced first.
    */
   enqueueGetMessages(conversationID: string, startingFromMessageID: string | null = null): Observable<MessageRecord[]> {
-    const list = this.#list$.value;
-    const answer = new ReplaySubject<MessageRecord[]>(1);
-    this.messagesFromServer$
-      .pipe(
-        filter((finished) => finished.ConversationID === conversationID),
-        take(1),
-        map((finished) => finished.Messages),
-        takeUntil(this.#list$.pipe(filter((current) => current !== list))),
-      )
-      .subscribe(answer);
-    this.getMessagesQueue.push({ ConversationID: conversationID, StartingFromMessageID: startingFromMessageID, list });
-    this.#processGetMessages();
-    return answer.asObservable();
+    return this.#getMessages.enqueue(conversationID, startingFromMessageID);
   }
 
   forwardMessage(messageID: string, toConversationID: string): Observable<unknown> {
@@ -299,19 +270,22 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   /** Puts a text into the send queue; resolves once it is queued, not when it is sent. */
   sendMessage(conversationID: string, text: string): Promise<void> {
-    return this.#enqueue('text', conversationID, text);
+    return this.#sender.enqueue('text', conversationID, text);
   }
 
   sendImage(conversationID: string, entry: FileStoreEntry, text: string): Promise<void> {
-    return this.#enqueue('image', conversationID, text, entry.id);
+    return this.#sender.enqueue('image', conversationID, text, entry.id);
   }
 
   sendFile(conversationID: string, entry: FileStoreEntry, text: string): Promise<void> {
-    return this.#enqueue('file', conversationID, text, entry.id);
+    return this.#sender.enqueue('file', conversationID, text, entry.id);
   }
 
   ngOnDestroy(): void {
     this.#subscriptions.unsubscribe();
+    this.#events.stop();
+    this.#sender.stop();
+
     this.#waitingToLoad?.unsubscribe();
     this.#timers.forEach((timer) => clearTimeout(timer));
     this.#timers.clear();
@@ -390,189 +364,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     return withServiceLocator(this.#services, () => records.map((record) => new Conversation(record, persist, this.#monitoring)));
   }
 
-  // --- get-messages queue ----------------------------------------------------------------------------
-
-  #processGetMessages(): void {
-    if (this.getMessagesQueueLock) return;
-    const current = this.#list$.value;
-    while (this.getMessagesQueue.length > 0 && this.getMessagesQueue[0].list !== current) this.getMessagesQueue.shift();
-    const head = this.getMessagesQueue[0];
-    if (!head) return;
-    this.getMessagesQueueLock = true;
-    this.getMessages(head.ConversationID, MESSAGES_LIMIT, head.StartingFromMessageID).subscribe({
-      next: (messages) => this.#getMessagesDone(head, messages),
-      error: (failure: unknown) => {
-        console.error('An error occured during message fetch.', failure);
-        const status = failureStatus(failure);
-        if (status !== null && NO_MESSAGES.has(status)) this.#getMessagesDone(head, []);
-        else this.#retryGetMessages(head);
-      },
-    });
-  }
-
-  /**
-   * The next request goes out before the answer is handed on, so that the server works on it while this answer's
-   * messages are made and stored.
-   */
-  #getMessagesDone(request: GetMessagesRequest, messages: MessageRecord[]): void {
-    this.#removeRequest(request);
-    this.getMessagesQueueLock = false;
-    this.#processGetMessages();
-    if (request.list === this.#list$.value) {
-      this.messagesFromServer$.next({ ConversationID: request.ConversationID, Messages: messages });
-    }
-  }
-
-  /** The failed request goes to the back, so that it holds back no other conversation; the next one goes out 1000 ms later. */
-  #retryGetMessages(request: GetMessagesRequest): void {
-    this.#removeRequest(request);
-    this.getMessagesQueue.push(request);
-    this.#later(GET_MESSAGES_RETRY_MS, () => {
-      this.getMessagesQueueLock = false;
-      this.#processGetMessages();
-    });
-  }
-
-  #removeRequest(request: GetMessagesRequest): void {
-    const index = this.getMessagesQueue.indexOf(request);
-    if (index >= 0) this.getMessagesQueue.splice(index, 1);
-  }
-
-  // --- confirmed events ------------------------------------------------------------------------------
-
-  /** Events wait in arrival order until the store's first "ready"; then each name's list is fed, in table order. */
-  #holdEventsUntilFirstReady(): void {
-    let held: Map<ChatEventName, ServerEvent[]> | null = new Map(CHAT_EVENTS.map((name) => [name, []]));
-    for (const name of CHAT_EVENTS) {
-      this.#subscriptions.add(
-        this.#broker.observe(name).subscribe((event) => {
-          if (held) held.get(name)!.push(event);
-          else this.#handle(name, event);
-        }),
-      );
-    }
-    this.#subscriptions.add(
-      this.#store.state$.pipe(first((state) => state === 'ready')).subscribe(() => {
-        const feed = held!;
-        held = null;
-        for (const name of CHAT_EVENTS) feed.get(name)!.forEach((event) => this.#handle(name, event));
-      }),
-    );
-  }
-
-  /** Applies one event through the store; a malformed event counts as not applied. */
-  #handle(name: ChatEventName, event: ServerEvent): void {
-    try {
-      switch (name) {
-        case 'chat:message':
-          this.#store.addMessage(event.Payload as MessageRecord).subscribe((result) => this.#settle(event, result === 1));
-          return;
-        case 'chat:message:update':
-          this.#guard(name, event, this.#updateMessage(event as ServerEvent<MessageRecord>));
-          return;
-        case 'chat:conversation:upsert':
-          withServiceLocator(this.#services, () => this.#store.upsertConversation(event.Payload as ConversationRecord));
-          this.#broker.confirm(event);
-          return;
-        case 'chat:conversation:remove':
-          // Confirmed once the removal is stored, so that an app closed before that gets the event again.
-          void this.#store.removeConversation((event.Payload as { _id: string })._id).then(() => this.#broker.confirm(event));
-          return;
-        case 'chat:message:seen':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'SeenByUserID'));
-          return;
-        case 'chat:message:delivered':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'DeliveredToUserID'));
-          return;
-        case 'chat:message:like':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'LikedByUserID'));
-          return;
-        case 'chat:conversation:mutedBy': {
-          const { UserID, ConversationID } = event.Payload as MutedByChange;
-          this.#settle(event, this.#store.conversationMutedBy(UserID, ConversationID));
-          return;
-        }
-        case 'chat:conversation:unmutedBy': {
-          const { UserID, ConversationID } = event.Payload as MutedByChange;
-          this.#settle(event, this.#store.conversationUnmutedBy(UserID, ConversationID));
-          return;
-        }
-      }
-    } catch (error) {
-      this.#notApplied(name, event, error);
-    }
-  }
-
-  #guard(name: ChatEventName, event: ServerEvent, handling: Promise<void>): void {
-    handling.catch((error: unknown) => this.#notApplied(name, event, error));
-  }
-
-  #notApplied(name: ChatEventName, event: ServerEvent, error: unknown): void {
-    this.#monitoring.error(`Cannot apply the server event "${name}"`, { _id: event._id, error });
-    this.#broker.confirmUnprocessedEvent(event);
-  }
-
-  #settle(event: ServerEvent, applied: boolean): void {
-    if (applied) this.#broker.confirm(event);
-    else this.#broker.confirmUnprocessedEvent(event);
-  }
-
-  /**
-   * A loaded message is updated through the store. One that its conversation holds only in the database has its
-   * row changed; one it does not hold at all changes nothing, unless the conversation is still loading its messages
-   * (then the event is tried again).
-   */
-  async #updateMessage(event: ServerEvent<MessageRecord>): Promise<void> {
-    const record = event.Payload;
-    const conversation = this.#loadedConversation(record.ConversationID);
-    if (!conversation || isLoaded(conversation, record._id)) {
-      this.#settle(event, this.#store.updateMessage(record));
-      return;
-    }
-    const stored = await this.#changeStoredMessage(conversation, record._id, (row) => MessageRow.mapFrom({ ...row, ...record }));
-    this.#settle(event, stored || !!conversation.Messages);
-  }
-
-  /** A message that the conversation has loaded is changed through the store, one it holds only in the database there. */
-  async #markMessage(event: ServerEvent<MessageMark>, set: MessageUserSet): Promise<void> {
-    const { UserID, Message } = event.Payload;
-    const applied =
-      set === 'SeenByUserID'
-        ? this.#store.messageSeen(UserID, Message)
-        : set === 'DeliveredToUserID'
-          ? this.#store.messageDelivered(UserID, Message)
-          : this.#store.messageLike(UserID, Message);
-    if (applied) {
-      this.#broker.confirm(event);
-      return;
-    }
-    const conversation = this.#loadedConversation(Message?.ConversationID);
-    const stored =
-      !!conversation &&
-      !isLoaded(conversation, Message._id) &&
-      (await this.#changeStoredMessage(conversation, Message._id, (row) => {
-        const list = row[set] ?? [];
-        return Object.assign(row, { [set]: list.includes(UserID) ? list : [...list, UserID] });
-      }));
-    this.#settle(event, stored);
-  }
-
-  #loadedConversation(conversationID: string | null | undefined): Conversation | undefined {
-    return this.#store.conversations?.find((conversation) => conversation._id === conversationID && !conversation.disposed);
-  }
-
-  /** Changes the stored row of a message of the conversation; false when there is none or it cannot be written. */
-  async #changeStoredMessage(conversation: Conversation, messageID: string, change: (row: MessageRow) => MessageRow): Promise<boolean> {
-    try {
-      const row = await this.#db.message_get(messageID);
-      if (!row || row.ConversationID !== conversation._id || conversation.disposed) return false;
-      await this.#db.message_upsert(change(row));
-      return true;
-    } catch (error) {
-      this.#monitoring.error('Cannot change a stored message', { MessageID: messageID, error });
-      return false;
-    }
-  }
+  // --- delivery reports and muting ------------------------------------------------------------------
 
   #reportDelivered(messageIDs: string[]): void {
     this.receivedMultipleMessages(messageIDs).subscribe({
@@ -590,96 +382,6 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     );
   }
 
-  // --- sending ---------------------------------------------------------------------------------------
-
-  async #enqueue(type: OutgoingMessageType, conversationID: string, text: string, fileStoreID?: string): Promise<void> {
-    const serialNumber = await this.#queue.getSerialNumber();
-    await this.#queue.add(createOutgoingMessage(type, conversationID, text, this.#auth.getUserID(), serialNumber, fileStoreID));
-  }
-
-  /** The head goes out when it becomes the head, when the connection becomes authenticated, and when offered anew. */
-  #startSending(): void {
-    void this.#auth.getSubject('socketAuthState').then((authenticated$) => {
-      this.#subscriptions.add(
-        combineLatest([this.#queue.observeNext(), authenticated$.pipe(distinctUntilChanged())]).subscribe(([head, authenticated]) => {
-          if (head && authenticated) void this.#sendHead(head);
-        }),
-      );
-    });
-  }
-
-  /** One send at a time: an occasion that comes while the head is being handled is ignored. */
-  async #sendHead(message: OutgoingMessage): Promise<void> {
-    if (this.#sending) return;
-    this.#sending = true;
-    const session = this.#session;
-    const request = await this.#sendRequestFor(message);
-    if (!request) {
-      this.#sending = false;
-      await this.#queue.shift(message);
-      await this.#removeStoredFile(message);
-      return;
-    }
-    let answer: MessageRecord;
-    try {
-      const event = await firstValueFrom(
-        this.#socket.pullRequest<MessageRecord>('message:send', request.payload, 'message:send:success', 'message:send:fail', request.timeoutMs),
-      );
-      answer = event.payload;
-    } catch (failure) {
-      this.#sending = false;
-      if (session === this.#session) await this.#sendFailed(message, failure);
-      return;
-    }
-    this.#sending = false;
-    await this.#queue.shift(message);
-    await this.#removeStoredFile(message);
-    if (session === this.#session && answer) this.#store.addMessage(answer).subscribe();
-  }
-
-  /** The payload of the head's "message:send"; null (and a console error) when its stored file cannot be read. */
-  async #sendRequestFor(message: OutgoingMessage): Promise<SendRequest | null> {
-    const { ConversationID, Type, Text } = message;
-    if (Type !== 'image' && Type !== 'file') return { payload: { ConversationID, Type: 'text', Text } };
-    try {
-      const entry = message.FileStoreID ? await this.#files.getFile(message.FileStoreID) : undefined;
-      if (!entry) throw new Error(`There is no file store entry ${message.FileStoreID ?? ''}`);
-      const file = await this.#files.readFileFromDisk(entry.id);
-      if (!file) throw new Error(`The stored file ${entry.id} cannot be read`);
-      const FileBase64Prefix = attachmentPrefix(Type, entry.filename);
-      const FileBase64Data = file.base64Data;
-      if (Type === 'image') {
-        return { payload: { ConversationID, Text, Type, FileBase64Prefix, FileBase64Data, Rotate: 0 }, timeoutMs: IMAGE_SEND_TIMEOUT_MS };
-      }
-      return { payload: { ConversationID, Type, Text, FileBase64Prefix, FileBase64Data } };
-    } catch (error) {
-      console.error('Message (incl. file) transmission failed.', error);
-      return null;
-    }
-  }
-
-  async #sendFailed(message: OutgoingMessage, failure: unknown): Promise<void> {
-    this.#monitoring.error('message:send has failed.', failure);
-    if (!isFinalRefusal(failureStatus(failure))) {
-      this.#queue.fail();
-      return;
-    }
-    await this.#queue.shift(message);
-    await this.#removeStoredFile(message);
-    const { status: given, message: text } = (failure ?? {}) as Partial<RequestFailure>;
-    this.#blockingAlert(`Die Nachricht konnte nicht gesendet werden. (Fehler: ${given} | ${text})`);
-  }
-
-  /** A file that cannot be removed stays in the file store; the message goes on regardless. */
-  async #removeStoredFile(message: OutgoingMessage): Promise<void> {
-    if (!message.FileStoreID) return;
-    try {
-      await this.#files.removeFileFromDisk(message.FileStoreID);
-    } catch (error) {
-      console.warn('Cannot remove the sent file from the file store.', message.FileStoreID, error);
-    }
-  }
-
   // --- plumbing --------------------------------------------------------------------------------------
 
   #request<T = unknown>(name: string, payload: unknown, timeoutMs?: number): Observable<SocketEvent<T>> {
@@ -693,18 +395,6 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }, ms);
     this.#timers.add(timer);
   }
-}
-
-/**
- * A "message:send" failure that sending the same message again cannot change: a status from 400 to 499, except a
- * time-out (408) and too many requests (429). Those, server failures and the connection's own failures are tried again.
- */
-function isFinalRefusal(status: number | null): boolean {
-  return status !== null && status >= 400 && status <= 499 && status !== 408 && status !== 429;
-}
-
-function isLoaded(conversation: Conversation, messageID: string): boolean {
-  return !!conversation.Messages?.some((message) => message._id === messageID);
 }
 
 function requestTimeout(limit: number, request: string): RequestFailure {
