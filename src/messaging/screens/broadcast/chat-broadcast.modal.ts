@@ -30,7 +30,7 @@ import { matchesSearch } from '../../../core/helpers/search';
 import { untilComplete } from '../../../core/helpers/streams';
 import { BroadcastList, RequestFailure, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -99,7 +99,7 @@ export class ChatBroadcastModal implements OnDestroy {
   ngOnDestroy(): void {
     this.#closed = true;
     this.#subscriptions.unsubscribe();
-    if (this.#isPhone) this.#keyboard.enableViewportResize(KeyboardResize.Native);
+    if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
   dismiss(): void {
@@ -240,7 +240,7 @@ export class ChatBroadcastModal implements OnDestroy {
 
   /** Phones only: the page keeps its size while the keyboard is open, and the footer moves up instead (not on Android). */
   handleKeyboard(): void {
-    if (!this.#isPhone) return;
+    if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
     this.#subscriptions.add(
       this.#keyboard
@@ -248,10 +248,6 @@ export class ChatBroadcastModal implements OnDestroy {
         .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
         .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)),
     );
-  }
-
-  get #isPhone(): boolean {
-    return this.#platform === 'android' || this.#platform === 'ios';
   }
 
   async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { add, send } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { ElasticDirective } from './elastic.directive';
 
 addIcons({ add, send });
@@ -159,7 +159,7 @@ export class ChatBox {
   constructor() {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.#timers.forEach((timer) => clearTimeout(timer)));
-    if (this.#platform === 'android' || this.#platform === 'ios') {
+    if (isPhone(this.#platform)) {
       const subscription = this.#keyboard
         .observeKeyboardHeight()
         .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))

@@ -36,6 +36,7 @@ import { failureStatusText } from '../../../core/helpers/failures';
 import { takeLast } from '../../../core/helpers/lists';
 import { formatPersonName } from '../../../core/helpers/person';
 import { ValueSubject } from '../../../core/helpers/value-subject';
+import { wait } from '../../../core/helpers/wait';
 import { RequestFailure, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
@@ -473,8 +474,4 @@ export class ChatConversationPage {
     this.#followed = null;
     this.#followSubscription = undefined;
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
