@@ -16,7 +16,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { CameraService } from '../../../core/device/camera/camera.service';
 import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
@@ -39,10 +39,10 @@ import { ChatBox } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
+import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ peopleOutline });
 
-const KEYBOARD_DEBOUNCE_MS = 100;
 const WAIT_LINE = '<br>Bitte warten...';
 
 /** A picture or file copied into the file store and read for sending. */
@@ -242,12 +242,7 @@ export class ChatBroadcastModal implements OnDestroy {
   handleKeyboard(): void {
     if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(
-      this.#keyboard
-        .observeKeyboardHeight()
-        .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
-        .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)),
-    );
+    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
   }
 
   async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {
