@@ -9,17 +9,8 @@ import { PAGE_NOTIFICATION } from '../core/device/notifications/page-notificatio
 import { PUSH_NOTIFICATIONS_PLUGIN } from '../core/device/push/push-notifications.plugin';
 import { AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import { FakeBadgePlugin, FakeLocalNotificationsPlugin, FakePageNotifications, FakePushNotificationsPlugin } from './fake-notification-plugins';
+import { FakeRouter } from './screens';
 import { ServiceHarness, createServiceHarness } from './service-harness';
-
-/** The router as far as notices use it: every navigation, in order. */
-export class FakeRouter {
-  readonly navigations: unknown[][] = [];
-
-  async navigate(commands: unknown[]): Promise<boolean> {
-    this.navigations.push(commands);
-    return true;
-  }
-}
 
 /** The notification plugins, the desktop shell, the router and the conversation store, faked. */
 export class NotificationFakes {
