@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { BADGE_PLUGIN } from '../core/device/badge/badge.plugin';
-import { FakeDesktopBridge } from '../core/device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from './fake-desktop-bridge';
 import { provideDeviceServices } from '../core/device/device.providers';
 import { CONVERSATION_ON_SCREEN } from '../core/device/notifications/conversation-on-screen';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../core/device/notifications/local-notifications.plugin';
