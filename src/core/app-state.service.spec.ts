@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDesktopBridge } from './device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { DesktopService } from './device/desktop/desktop.service';
 import { AppInitState, AppStateService } from './app-state.service';
 import { DESKTOP_BRIDGE, AppPlatformName } from './platform';

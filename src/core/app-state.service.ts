@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, combineLatest, filter, firstValueFrom, map, skip } from 'rxjs';
 import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
 import { DesktopService } from './device/desktop/desktop.service';
-import { APP_PLATFORM } from './platform';
+import { APP_PLATFORM, isPhone } from './platform';
 
 /** The start-up flags the welcome screen waits for. */
 export interface AppInitState {
@@ -23,7 +23,7 @@ export class AppStateService {
 
   constructor() {
     const platform = inject(APP_PLATFORM);
-    if (platform === 'android' || platform === 'ios') {
+    if (isPhone(platform)) {
       const app = inject(APP_PLUGIN);
       appLifecycleEvents(app, 'pause').subscribe(() => this.isInBackground$.next(true));
       appLifecycleEvents(app, 'resume').subscribe(() => this.isInBackground$.next(false));

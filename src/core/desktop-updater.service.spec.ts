@@ -3,7 +3,7 @@ import { createRootInjector } from '../testing/root-injector';
 import { RecordingOverlayManager } from '../testing/service-harness';
 import { AutoUpdaterModal } from './auto-updater.modal';
 import { DesktopUpdaterService } from './desktop-updater.service';
-import { FakeDesktopBridge } from './device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { OverlayManager } from './overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from './platform';
 

@@ -17,6 +17,11 @@ export const DESKTOP_BRIDGE = new InjectionToken<DesktopBridge | null>('DESKTOP_
   factory: () => (typeof window !== 'undefined' ? (window.desktopBridge ?? null) : null),
 });
 
+/** Whether the platform is one of the two phone systems. */
+export function isPhone(platform: AppPlatformName): platform is 'android' | 'ios' {
+  return platform === 'android' || platform === 'ios';
+}
+
 export function detectPlatform(): AppPlatformName {
   const native = Capacitor.getPlatform();
   if (native === 'android' || native === 'ios') return native;

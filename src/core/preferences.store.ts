@@ -26,22 +26,3 @@ export class CapacitorPreferencesStore extends PreferencesStore {
     await Preferences.remove({ key: name });
   }
 }
-
-/** Entries held in memory, for tests and tools. */
-export class MemoryPreferencesStore extends PreferencesStore {
-  readonly entries = new Map<string, string>();
-  readonly writes: Array<{ name: string; value: string }> = [];
-
-  async get(name: string): Promise<string | null> {
-    return this.entries.get(name) ?? null;
-  }
-
-  async set(name: string, value: string): Promise<void> {
-    this.writes.push({ name, value });
-    this.entries.set(name, value);
-  }
-
-  async remove(name: string): Promise<void> {
-    this.entries.delete(name);
-  }
-}

@@ -7,7 +7,7 @@ import { logText } from './helpers/log-text';
 import { redactForLog } from './helpers/redact';
 import { ApiConfig, RequestFailure, SocketEvent } from './models';
 import { MonitoringService } from './monitoring.service';
-import { APP_PLATFORM } from './platform';
+import { APP_PLATFORM, isPhone } from './platform';
 
 export type ConnectionState = 'connected' | 'disconnected';
 
@@ -104,7 +104,7 @@ export class SocketService implements OnDestroy {
         }
       }),
     );
-    if (this.#platform === 'android' || this.#platform === 'ios') {
+    if (isPhone(this.#platform)) {
       this.#subscriptions.add(appLifecycleEvents(this.#appPlugin, 'resume').subscribe(() => this.reconnect()));
     }
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootInjector } from '../testing/root-injector';
 import { MonitoringService } from './monitoring.service';
-import { MemoryPreferencesStore, PreferencesStore } from './preferences.store';
+import { PreferencesStore } from './preferences.store';
+import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { StoreService } from './store.service';
 
 function setUp(entries: Record<string, unknown> = {}) {

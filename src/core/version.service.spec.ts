@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sleep, until } from '../testing/service-harness';
 import { useStandIns } from '../testing/stand-in-fixture';
-import { FakeDesktopBridge } from './device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
 import { AppPlatformName, DESKTOP_BRIDGE } from './platform';
 import { SocketService } from './socket.service';

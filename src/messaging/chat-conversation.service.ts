@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable, Subject, Subscription, bufferTime, combine
 import { AuthService } from '../core/auth.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
 import { MonitoringService } from '../core/monitoring.service';
-import { APP_PLATFORM } from '../core/platform';
+import { APP_PLATFORM, isPhone } from '../core/platform';
 import { MessageRecord, MessageUserSet } from './chat-message';
 import { Conversation, ConversationRecord } from './conversation';
 import { ChatDatabaseService } from './database/chat-database.service';
@@ -324,7 +324,7 @@ export class ChatConversationService {
   }
 
   #signalNewMessage(record: MessageRecord): void {
-    const onPhone = this.#platform === 'android' || this.#platform === 'ios';
+    const onPhone = isPhone(this.#platform);
     if (onPhone && record.SenderID !== this.#auth.getUserID() && record.ConversationID && record.ConversationID === this.currentlyOpenConversationID) {
       this.#haptics.notification({ type: NotificationType.Success }).catch(() => undefined);
     }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandIns } from '../../stand-in/create';
 import { SEEDED } from '../../stand-in/org/seed';
-import { MemoryPreferencesStore } from '../core/preferences.store';
+import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { userProfileFrom } from '../core/user-profile';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/service-harness';

@@ -2,10 +2,12 @@ import { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth.service';
 import { ValueSubject } from '../core/helpers/value-subject';
-import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
+import { PreferencesStore } from '../core/preferences.store';
+import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { createRootInjector } from '../testing/root-injector';
 import { MessageQueueService } from './message-queue.service';
 import { OutgoingMessage, createOutgoingMessage } from './outgoing-message';
+import { nextTurn } from '../testing/wait';
 
 /** The login as the queue reads it. */
 class FakeAuth {
@@ -38,8 +40,6 @@ function heads(queue: MessageQueueService): Array<number | null> {
   subscriptions.add(queue.observeNext().subscribe((head) => seen.push(head?.SerialNumber ?? null)));
   return seen;
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   subscriptions = new Subscription();
@@ -85,7 +85,7 @@ describe('the head', () => {
     expect(await queue.shift(first)).toBe(true);
     expect(await queue.shift(first)).toBe(false);
     const seen = heads(queue);
-    await flush();
+    await nextTurn();
     expect(seen).toEqual([2]);
   });
 });

@@ -16,7 +16,7 @@ import { waitUntilTruthy } from '../core/helpers/streams';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { AppPlatformName } from '../core/platform';
 import { PLATFORM_READY } from '../core/platform-ready';
-import { MemoryPreferencesStore } from '../core/preferences.store';
+import { MemoryPreferencesStore } from './memory-preferences-store';
 import { SocketService } from '../core/socket.service';
 import { ChatBroadcastService } from '../messaging/chat-broadcast.service';
 import { ChatConversationService } from '../messaging/chat-conversation.service';

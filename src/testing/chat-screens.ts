@@ -198,8 +198,3 @@ export function remoteFile(url: string): RemoteFile {
     ],
   } as RemoteFile;
 }
-
-/** Lets promises and 0 ms timers run. */
-export function flush(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

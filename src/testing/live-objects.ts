@@ -3,6 +3,7 @@ import { MonitoringService } from '../core/monitoring.service';
 import { MessageRecord } from '../messaging/chat-message';
 import { ChatSqlStore } from '../messaging/database/chat-sql-store';
 import { ServiceLocator, setServiceLocator } from '../messaging/service-locator';
+import { nextTurn } from './wait';
 
 /** The chat engine's get-messages queue as the live conversations see it; each answer is up to the test. */
 export class FakeChatEngine {
@@ -42,5 +43,5 @@ export function messageAt(minute: number, fields: Partial<MessageRecord> = {}): 
 
 /** Lets timers of 0 ms and the database's promise chains run. */
 export function settle(ms = 20): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return nextTurn(ms);
 }

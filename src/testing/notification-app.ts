@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Router } from '@angular/router';
 import { BADGE_PLUGIN } from '../core/device/badge/badge.plugin';
-import { FakeDesktopBridge } from '../core/device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from './fake-desktop-bridge';
 import { provideDeviceServices } from '../core/device/device.providers';
 import { CONVERSATION_ON_SCREEN } from '../core/device/notifications/conversation-on-screen';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../core/device/notifications/local-notifications.plugin';
@@ -9,17 +9,8 @@ import { PAGE_NOTIFICATION } from '../core/device/notifications/page-notificatio
 import { PUSH_NOTIFICATIONS_PLUGIN } from '../core/device/push/push-notifications.plugin';
 import { AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import { FakeBadgePlugin, FakeLocalNotificationsPlugin, FakePageNotifications, FakePushNotificationsPlugin } from './fake-notification-plugins';
+import { FakeRouter } from './screens';
 import { ServiceHarness, createServiceHarness } from './service-harness';
-
-/** The router as far as notices use it: every navigation, in order. */
-export class FakeRouter {
-  readonly navigations: unknown[][] = [];
-
-  async navigate(commands: unknown[]): Promise<boolean> {
-    this.navigations.push(commands);
-    return true;
-  }
-}
 
 /** The notification plugins, the desktop shell, the router and the conversation store, faked. */
 export class NotificationFakes {

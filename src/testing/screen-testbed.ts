@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../core/icons';
+import { nextTurn } from './wait';
 
 /** A component test as the app runs: zoneless, with the control kit and every icon registered. */
 export function configureScreenTest(providers: Array<Provider | EnvironmentProviders> = []): void {
@@ -9,11 +10,6 @@ export function configureScreenTest(providers: Array<Provider | EnvironmentProvi
   // The test page has no text direction of its own; the control kit's arrow and chevron icons read it.
   if (typeof document.dir !== 'string') Object.defineProperty(document, 'dir', { value: 'ltr', writable: true });
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular(), ...providers] });
-}
-
-/** Waits `ms` (0: the next turn of the event loop). */
-export function nextTurn(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Waits for what the screen started (a turn of the event loop), then for the rendering that follows. */

@@ -1,12 +1,17 @@
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 
-/** The router for screen tests: records where the screen navigates, and never goes anywhere. */
+/** The router for tests: records every navigation, by address or by commands, in order, and never goes anywhere. */
 export class FakeRouter {
   readonly navigations: Array<{ url: string; replaceUrl: boolean }> = [];
 
   async navigateByUrl(url: string | { toString(): string }, extras: { replaceUrl?: boolean } = {}): Promise<boolean> {
     this.navigations.push({ url: String(url), replaceUrl: extras.replaceUrl ?? false });
     return true;
+  }
+
+  /** Absolute commands only, as the app uses them: their segments joined into the address. */
+  async navigate(commands: readonly unknown[], extras: { replaceUrl?: boolean } = {}): Promise<boolean> {
+    return this.navigateByUrl(commands.map(String).join('/'), extras);
   }
 }
 

@@ -5,7 +5,8 @@ import { ENVIRONMENT, Environment } from '../core/environment';
 import { SECURE_STORAGE_PLUGIN, SecureKeyStore } from '../core/session-token/secure-storage.plugin';
 import { OverlayManager } from '../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
-import { MemoryPreferencesStore, PreferencesStore } from '../core/preferences.store';
+import { PreferencesStore } from '../core/preferences.store';
+import { MemoryPreferencesStore } from './memory-preferences-store';
 import { FakeAppPlugin } from './fake-app-plugin';
 import { createRootInjector } from './root-injector';
 

@@ -27,7 +27,7 @@ import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
 import { Base64Image } from '../../core/models';
-import { APP_PLATFORM } from '../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { failureText } from '../shared/admin-actions';
@@ -244,7 +244,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   /** On phones the device's own picker crops; elsewhere the crop dialog. */
   async onAvatarClick(): Promise<void> {
     let image: Base64Image | null = null;
-    if (this.#platform === 'android' || this.#platform === 'ios') {
+    if (isPhone(this.#platform)) {
       try {
         image = await this.#photoLibrary.pickAndCrop(1024, 1024);
       } catch {

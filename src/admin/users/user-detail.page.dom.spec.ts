@@ -7,13 +7,14 @@ import { formatAdminDate } from '../../core/helpers/dates';
 import { UserAccount, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { RecordingOverlayManager } from '../../testing/service-harness';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, textsOf } from '../../testing/screen-testbed';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { UserDetailPage } from './user-detail.page';
+import { nextTurn } from '../../testing/wait';
 
 const PROFILE = { UserID: 'u-1', Firstname: 'Jan', Lastname: 'Meier', AvatarFile: null } as UserProfile;
 const ACCOUNT: UserAccount = { _id: 'u-1', Username: 'j.meier', Email: 'j.meier@kelvo-demo.de', LastAction: '2024-03-05T13:07:00Z', CreateDate: 'kein Datum' };

@@ -4,10 +4,11 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { UserAccount, UserProfile } from '../../core/models';
-import { configureScreenTest, nextTurn, textsOf } from '../../testing/screen-testbed';
+import { configureScreenTest, textsOf } from '../../testing/screen-testbed';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { UserOverviewPage } from './user-overview.page';
+import { nextTurn } from '../../testing/wait';
 
 function profile(UserID: string, Firstname: string, Lastname: string): UserProfile {
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createServiceHarness } from '../../testing/service-harness';
 import { DESKTOP_BRIDGE, AppPlatformName } from '../platform';
-import { FakeDesktopBridge } from './desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../../testing/fake-desktop-bridge';
 import { DeviceService } from './device.service';
 
 function setUp(platform: AppPlatformName) {

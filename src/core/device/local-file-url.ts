@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { AppPlatformName } from '../platform';
+import { AppPlatformName, isPhone } from '../platform';
 
 /**
  * The address under which the web view may load a file of the device: "file://" and the path on the desktop shell,
@@ -7,6 +7,6 @@ import { AppPlatformName } from '../platform';
  */
 export function localFileUrl(path: string, platform: AppPlatformName, convertFileSrc: (path: string) => string = Capacitor.convertFileSrc): string {
   if (platform === 'desktop') return `file://${path}`;
-  if (platform === 'android' || platform === 'ios') return convertFileSrc(path);
+  if (isPhone(platform)) return convertFileSrc(path);
   return path;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDesktopBridge } from '../../core/device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../../testing/fake-desktop-bridge';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../core/platform';
 import { createRootInjector } from '../../testing/root-injector';
 import { SQLITE_PLUGIN } from './sqlite-plugin';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { wait } from '../../core/helpers/wait';
 import { MonitoringService } from '../../core/monitoring.service';
 import { APP_PLATFORM } from '../../core/platform';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN, SqlConnection } from './sqlite-plugin';
@@ -25,10 +26,6 @@ export class BrowserDatabaseUnavailableError extends Error {
     super(message);
     this.name = 'BrowserDatabaseUnavailableError';
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The promise's outcome, or a rejection when it has not settled within the time. */
@@ -107,7 +104,7 @@ export class SQLiteService {
           this.#monitoring.error('The browser database cannot be loaded', error);
           throw new BrowserDatabaseUnavailableError();
         }
-        await delay(ELEMENT_RETRY_MS);
+        await wait(ELEMENT_RETRY_MS);
       }
     }
   }

@@ -3,8 +3,9 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfile } from '../../core/models';
-import { DIRECTORY, configureChatScreens, fakeConversation, flush, profile, remoteFile } from '../../testing/chat-screens';
+import { DIRECTORY, configureChatScreens, fakeConversation, profile, remoteFile } from '../../testing/chat-screens';
 import { ContactDetailPage } from './contact-detail.page';
+import { nextTurn } from '../../testing/wait';
 
 const BEN = profile('u-ben', 'Müller', 'Ben', {
   AboutMe: 'Vertrieb Süd',
@@ -22,7 +23,7 @@ async function open(userId: string, profiles: UserProfile[] = [BEN, ...DIRECTORY
   const fixture = TestBed.createComponent(ContactDetailPage);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
   };
   const enter = async () => {

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { AppPlatformName } from '../../core/platform';
 import { UserProfile } from '../../core/models';
-import { configureChatScreens, flush, profile, remoteFile } from '../../testing/chat-screens';
+import { configureChatScreens, profile, remoteFile } from '../../testing/chat-screens';
 import { ContactOverviewPage } from './contact-overview.page';
+import { nextTurn } from '../../testing/wait';
 
 const PEOPLE = [
   profile('u-hermann', 'Hermann', 'Jonas', { AboutMe: 'Lager' }),
@@ -29,7 +30,7 @@ async function open(options: { profiles?: UserProfile[]; platform?: AppPlatformN
   const fixture = TestBed.createComponent(ContactOverviewPage);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
   };
   await settle();

@@ -27,7 +27,7 @@ import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/c
 import { cropImage } from '../../core/image-crop/image-crop.modal';
 import { Base64Image, LabelledValue, RequestFailure, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { showSuccessToastLater } from '../personal-request';
@@ -79,7 +79,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   readonly #overlay = inject(OverlayManager);
   readonly #alerts = inject(AlertController);
   readonly #photoLibrary = inject(PhotoLibrary);
-  readonly #onPhone = ['android', 'ios'].includes(inject(APP_PLATFORM));
+  readonly #onPhone = isPhone(inject(APP_PLATFORM));
   #subscription: Subscription | null = null;
 
   /** The working copy of the stored profile; null while none is loaded. */

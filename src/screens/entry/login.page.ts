@@ -16,7 +16,7 @@ import { ValueSubject } from '../../core/helpers/value-subject';
 import { LoginData } from '../../core/models';
 import { MonitoringService } from '../../core/monitoring.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../core/platform';
+import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE, isPhone } from '../../core/platform';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { failureStatus, requestFailureText } from './request-failure-text';
@@ -29,7 +29,7 @@ const LOGIN_FAILURE_TEXTS: Record<number, string> = {
 
 /** What the login's `Platform` tells the server: the phone's system, the desktop shell's platform name, or "UNKNOWN". */
 export function loginPlatform(platform: AppPlatformName, desktopPlatformName: string | null | undefined): string {
-  if (platform === 'ios' || platform === 'android') return platform;
+  if (isPhone(platform)) return platform;
   if (platform === 'desktop' && desktopPlatformName) return desktopPlatformName;
   return 'UNKNOWN';
 }

@@ -1,9 +1,10 @@
 import { Provider } from '@angular/core';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeDesktopBridge } from '../desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../platform';
-import { MemoryPreferencesStore, PreferencesStore } from '../../preferences.store';
+import { PreferencesStore } from '../../preferences.store';
+import { MemoryPreferencesStore } from '../../../testing/memory-preferences-store';
 import { createRootInjector } from '../../../testing/root-injector';
 import { DownloadEvent, FILE_TRANSFER_PLUGIN, FileDownloadService } from './file-download.service';
 import { FILESYSTEM_PLUGIN } from './file-system.phone';

@@ -1,10 +1,12 @@
 import { KeyboardInfo, KeyboardPlugin } from '@capacitor/keyboard';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceHarness, createServiceHarness, sleep } from '../../../testing/service-harness';
 import { AppPlatformName } from '../../platform';
 import { DarkmodeService } from '../darkmode/darkmode.service';
 import { KEYBOARD_PLUGIN } from './keyboard.plugin';
 import { KeyboardService } from './keyboard.service';
+import { KEYBOARD_SETTLE_MS, settledKeyboardHeight } from './settled-keyboard-height';
 
 /** The keyboard plugin for tests: records every call; the test opens and closes the keyboard. */
 class FakeKeyboard {
@@ -117,5 +119,24 @@ describe('KeyboardService', () => {
     expect(() => service.disableViewportResize()).not.toThrow();
     await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
     error.mockRestore();
+  });
+});
+
+describe('settledKeyboardHeight', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes on only the height the keyboard holds still at, once per opening and closing', () => {
+    vi.useFakeTimers();
+    const heights$ = new Subject<number>();
+    const followed: number[] = [];
+    settledKeyboardHeight({ observeKeyboardHeight: () => heights$ }).subscribe((height) => followed.push(height));
+    [120, 240, 291].forEach((height) => heights$.next(height));
+    vi.advanceTimersByTime(KEYBOARD_SETTLE_MS - 1);
+    expect(followed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(followed).toEqual([291]);
+    heights$.next(0);
+    vi.advanceTimersByTime(KEYBOARD_SETTLE_MS);
+    expect(followed).toEqual([291, 0]);
   });
 });

@@ -34,7 +34,7 @@ describe('LocalNotificationService', () => {
     localNotifications.tap({ conversationId: 'c-team' });
     localNotifications.tap();
     localNotifications.tap({ conversationId: '' });
-    expect(router.navigations).toEqual([['/chat-conversation', 'c-team']]);
+    expect(router.navigations).toEqual([{ url: '/chat-conversation/c-team', replaceUrl: false }]);
   });
 
   it('on the desktop shell shows a system notification under the app name; clicking it opens the conversation', async () => {
@@ -46,6 +46,6 @@ describe('LocalNotificationService', () => {
       ['kelvo App', 'Fischer, David Termin verschoben'],
     ]);
     pageNotifications.shown.forEach((notification) => notification.click());
-    expect(router.navigations).toEqual([['/chat-conversation', 'c-team']]);
+    expect(router.navigations).toEqual([{ url: '/chat-conversation/c-team', replaceUrl: false }]);
   });
 });

@@ -71,7 +71,7 @@ describe('PushService', () => {
     const { fakes } = await onPhone('ios');
     fakes.push.tap({ conversationId: 'c-anna-ben' });
     fakes.push.tap({ title: 'Neue Nachricht' });
-    expect(fakes.router.navigations).toEqual([['/chat-conversation', 'c-anna-ben']]);
+    expect(fakes.router.navigations).toEqual([{ url: '/chat-conversation/c-anna-ben', replaceUrl: false }]);
   });
 
   it('notes a push received while the app runs 20000 ms later, and changes nothing', async () => {

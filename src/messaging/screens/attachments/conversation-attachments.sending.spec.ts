@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPdf, demoPhoto } from '../../../../stand-in/org/demo-files';
 import { SEEDED } from '../../../../stand-in/org/seed';
 import { CAMERA_PLUGIN } from '../../../core/device/camera/camera.plugin';
-import { FakeDesktopBridge } from '../../../core/device/desktop/fake-desktop-bridge';
+import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
 import { provideDeviceServices } from '../../../core/device/device.providers';
 import { FILE_PICKER_PLUGIN } from '../../../core/device/file-picker/file-picker.plugin';
 import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';

@@ -13,11 +13,12 @@ import { BroadcastList, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { newUserProfile } from '../../../core/user-profile';
-import { configureScreenTest, nextTurn, textsOf } from '../../../testing/screen-testbed';
+import { configureScreenTest, textsOf } from '../../../testing/screen-testbed';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { ChatBroadcastModal } from './chat-broadcast.modal';
+import { nextTurn } from '../../../testing/wait';
 
 interface Shown {
   kind: 'alert' | 'toast' | 'loading' | 'modal';

@@ -16,7 +16,7 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription, debounceTime } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { CameraService } from '../../../core/device/camera/camera.service';
 import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
@@ -30,7 +30,7 @@ import { matchesSearch } from '../../../core/helpers/search';
 import { untilComplete } from '../../../core/helpers/streams';
 import { BroadcastList, RequestFailure, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -39,10 +39,10 @@ import { ChatBox } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
+import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ peopleOutline });
 
-const KEYBOARD_DEBOUNCE_MS = 100;
 const WAIT_LINE = '<br>Bitte warten...';
 
 /** A picture or file copied into the file store and read for sending. */
@@ -99,7 +99,7 @@ export class ChatBroadcastModal implements OnDestroy {
   ngOnDestroy(): void {
     this.#closed = true;
     this.#subscriptions.unsubscribe();
-    if (this.#isPhone) this.#keyboard.enableViewportResize(KeyboardResize.Native);
+    if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
   dismiss(): void {
@@ -240,18 +240,9 @@ export class ChatBroadcastModal implements OnDestroy {
 
   /** Phones only: the page keeps its size while the keyboard is open, and the footer moves up instead (not on Android). */
   handleKeyboard(): void {
-    if (!this.#isPhone) return;
+    if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(
-      this.#keyboard
-        .observeKeyboardHeight()
-        .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
-        .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)),
-    );
-  }
-
-  get #isPhone(): boolean {
-    return this.#platform === 'android' || this.#platform === 'ios';
+    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
   }
 
   async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {

@@ -3,8 +3,9 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
-import { configureScreenTest, nextTurn } from '../../../testing/screen-testbed';
+import { configureScreenTest } from '../../../testing/screen-testbed';
 import { ChatBox } from './chat-box.component';
+import { nextTurn } from '../../../testing/wait';
 
 const LINE_HEIGHT = 20;
 

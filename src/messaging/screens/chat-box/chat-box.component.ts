@@ -7,14 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { add, send } from 'ionicons/icons';
-import { debounceTime } from 'rxjs';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { ElasticDirective } from './elastic.directive';
+import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ add, send });
-
-const KEYBOARD_DEBOUNCE_MS = 100;
 
 /**
  * The message input of the conversation screen and the broadcast dialog: a growing text area, a plus button for
@@ -159,14 +157,11 @@ export class ChatBox {
   constructor() {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.#timers.forEach((timer) => clearTimeout(timer)));
-    if (this.#platform === 'android' || this.#platform === 'ios') {
-      const subscription = this.#keyboard
-        .observeKeyboardHeight()
-        .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
-        .subscribe((height) => {
-          this.keyboardHeight$.set(height);
-          this.keyboardHeight.emit(height);
-        });
+    if (isPhone(this.#platform)) {
+      const subscription = settledKeyboardHeight(this.#keyboard).subscribe((height) => {
+        this.keyboardHeight$.set(height);
+        this.keyboardHeight.emit(height);
+      });
       destroyRef.onDestroy(() => subscription.unsubscribe());
     }
   }

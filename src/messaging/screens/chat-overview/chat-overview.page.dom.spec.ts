@@ -10,13 +10,14 @@ import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { newUserProfile } from '../../../core/user-profile';
-import { configureScreenTest, nextTurn, textsOf } from '../../../testing/screen-testbed';
+import { configureScreenTest, textsOf } from '../../../testing/screen-testbed';
 import { ChatConversationService, ConversationStoreState } from '../../chat-conversation.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { Conversation } from '../../conversation';
 import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ChatOverviewPage } from './chat-overview.page';
+import { nextTurn } from '../../../testing/wait';
 
 const ME = 'u-anna';
 const at = (minute: number) => new Date(Date.UTC(2025, 4, 2, 9, minute));

@@ -7,8 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { AppPlatformName } from '../../../core/platform';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
-import { MemoryPreferencesStore, PreferencesStore } from '../../../core/preferences.store';
-import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage } from '../../../testing/chat-screens';
+import { PreferencesStore } from '../../../core/preferences.store';
+import { MemoryPreferencesStore } from '../../../testing/memory-preferences-store';
+import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, queuedMessage } from '../../../testing/chat-screens';
 import type { ChatMessage } from '../../chat-message';
 import { ChatConversationService } from '../../chat-conversation.service';
 import type { Conversation } from '../../conversation';
@@ -16,6 +17,7 @@ import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatConversationPage } from './chat-conversation.page';
+import { nextTurn } from '../../../testing/wait';
 
 /** `count` messages of Ben, a minute apart, the newest last. */
 function messages(count: number): ChatMessage[] {
@@ -103,7 +105,7 @@ async function open(
   const fixture = TestBed.createComponent(ChatConversationPage);
   const element: HTMLElement = fixture.nativeElement;
   const settle = async (ms = 0) => {
-    await flush(ms);
+    await nextTurn(ms);
     await fixture.whenStable();
   };
   await fixture.componentInstance.ionViewWillEnter();
@@ -186,7 +188,7 @@ describe('ChatConversationPage', () => {
     const screen = await open([conversation]);
     const scrolls = vi.spyOn(screen.page.content()!, 'scrollToPoint').mockResolvedValue(undefined);
     const shown = screen.page.showMore();
-    await flush(1_200);
+    await nextTurn(1_200);
     expect(scrolls).toHaveBeenCalledTimes(10);
     finishReading();
     await shown;
@@ -233,7 +235,7 @@ describe('ChatConversationPage', () => {
     textArea.dispatchEvent(new Event('input'));
     screen.page.ionViewWillLeave();
     screen.page.ionViewDidLeave();
-    await flush(150);
+    await nextTurn(150);
     expect(screen.preferences.entries.get('store:chat:conversation:c-team')).toBe('"Halb geschrieben"');
     expect(screen.store.currentlyOpenConversationID).toBeNull();
 
@@ -278,7 +280,7 @@ describe('ChatConversationPage', () => {
     expect(screen.fakes.chat.calls).toEqual([[request, 'c-team']]);
     expect([icon().name, icon().color]).toEqual(mutedBy.length ? ['volume-high', 'warning'] : ['volume-mute', 'danger']);
     expect(screen.fakes.overlay.shown.map((overlay) => overlay.kind)).toEqual(['loading']);
-    await flush(520);
+    await nextTurn(520);
     expect(screen.fakes.overlay.shown[1]).toMatchObject({ kind: 'toast', message: toast });
   });
 
@@ -319,7 +321,7 @@ describe('ChatConversationPage', () => {
     await sheet;
     expect(screen.attachments.ran).toEqual([[flow, 'c-team']]);
     scrolls.mockClear();
-    await flush(520);
+    await nextTurn(520);
     expect(scrolls).toHaveBeenCalledWith(200, true);
   });
 

@@ -36,9 +36,10 @@ import { failureStatusText } from '../../../core/helpers/failures';
 import { takeLast } from '../../../core/helpers/lists';
 import { formatPersonName } from '../../../core/helpers/person';
 import { ValueSubject } from '../../../core/helpers/value-subject';
+import { wait } from '../../../core/helpers/wait';
 import { RequestFailure, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { unsentTextKey } from '../../../core/store-keys';
 import { StoreService } from '../../../core/store.service';
 import { ChatConversationService } from '../../chat-conversation.service';
@@ -52,6 +53,7 @@ import { ConversationAttachmentsService } from '../attachments/conversation-atta
 import { ChatBox } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
 import { ChatMessageList } from '../message-list/chat-message-list.component';
+import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
 
@@ -59,7 +61,6 @@ const MESSAGES_PER_PAGE = 15;
 const LIST_THINNING_MS = 250;
 const CHANGE_THINNING_MS = 500;
 const PENDING_DELAY_MS = 250;
-const KEYBOARD_DEBOUNCE_MS = 100;
 const SCROLL_STEP_MS = 50;
 const PAGING_START_MS = 500;
 const PAGING_STEPS = 10;
@@ -407,16 +408,13 @@ export class ChatConversationPage {
 
   /** iOS raises the footer by the keyboard's height; Android resizes the view itself. */
   handleKeyboard(): void {
-    if (this.platform !== 'android' && this.platform !== 'ios') return;
+    if (!isPhone(this.platform)) return;
     this.subscriptions.add(
-      this.#keyboard
-        .observeKeyboardHeight()
-        .pipe(debounceTime(KEYBOARD_DEBOUNCE_MS))
-        .subscribe((height) => {
-          if (this.platform === 'android') return;
-          this.keyboardHeight$.set(height);
-          void this.scrollToBottom(200, false);
-        }),
+      settledKeyboardHeight(this.#keyboard).subscribe((height) => {
+        if (this.platform === 'android') return;
+        this.keyboardHeight$.set(height);
+        void this.scrollToBottom(200, false);
+      }),
     );
   }
 
@@ -473,8 +471,4 @@ export class ChatConversationPage {
     this.#followed = null;
     this.#followSubscription = undefined;
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

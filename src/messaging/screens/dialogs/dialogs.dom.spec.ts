@@ -7,6 +7,7 @@ import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
 import { configureScreenTest, textsOf } from '../../../testing/screen-testbed';
+import { RecordingOverlayManager } from '../../../testing/service-harness';
 import { FilePreviewModal } from './file-preview.modal';
 import { ImagePreviewModal } from './image-preview.modal';
 import { ParticipantListModal } from './participant-list.modal';
@@ -20,16 +21,9 @@ class FakeModals {
   }
 }
 
-class FakeOverlay {
-  readonly alerts: Array<{ header: string; message: string; bypass: boolean }> = [];
-  async showAlert(header: string, message: string, bypass = false) {
-    this.alerts.push({ header, message, bypass });
-  }
-}
-
 async function open<T>(component: Type<T>, props: Record<string, unknown>) {
   const modals = new FakeModals();
-  const overlay = new FakeOverlay();
+  const overlay = new RecordingOverlayManager();
   configureScreenTest([
     { provide: ModalController, useValue: modals },
     { provide: OverlayManager, useValue: overlay },
@@ -79,7 +73,9 @@ describe('the file preview', () => {
   it('says so past the queue and closes with nothing when the last file is removed', async () => {
     const dialog = await open(FilePreviewModal, { files: [file('Angebot.pdf')] });
     await dialog.click(dialog.buttons('Entfernen')[0]);
-    expect(dialog.overlay.alerts).toEqual([{ header: 'Hinweis', message: 'Sie haben alle Dateien entfernt.<br>Es wird nichts versendet.', bypass: true }]);
+    expect(dialog.overlay.alerts).toMatchObject([
+      { header: 'Hinweis', message: 'Sie haben alle Dateien entfernt.<br>Es wird nichts versendet.', bypass: true },
+    ]);
     expect(dialog.modals.closedWith).toEqual([[]]);
   });
 
@@ -102,7 +98,7 @@ describe('the image preview', () => {
   it('says so and closes with nothing when the last picture is removed', async () => {
     const dialog = await open(ImagePreviewModal, { imageUris: ['/p/1.jpg', '/p/1.jpg'] });
     await dialog.click(dialog.buttons('Entfernen')[0]);
-    expect(dialog.overlay.alerts).toEqual([{ header: 'Hinweis', message: 'Sie haben alle Bilder entfernt.<br>Es wird nichts versendet.', bypass: true }]);
+    expect(dialog.overlay.alerts).toMatchObject([{ header: 'Hinweis', message: 'Sie haben alle Bilder entfernt.<br>Es wird nichts versendet.', bypass: true }]);
     expect(dialog.modals.closedWith).toEqual([[]]);
   });
 });

@@ -4,9 +4,10 @@ import { BehaviorSubject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { UserProfile } from '../../../core/models';
-import { ChatScreenFakes, DIRECTORY, configureChatScreens, fakeConversation, flush, profile } from '../../../testing/chat-screens';
+import { ChatScreenFakes, DIRECTORY, configureChatScreens, fakeConversation, profile } from '../../../testing/chat-screens';
 import { ChatConversationService } from '../../chat-conversation.service';
 import { ChatForwardModal } from './chat-forward.modal';
+import { nextTurn } from '../../../testing/wait';
 
 async function open(profiles: UserProfile[] = DIRECTORY) {
   const groups = [fakeConversation({ _id: 'c-team', Title: 'Team Vertrieb' }), fakeConversation({ _id: 'c-all', Title: 'Alle Mitarbeitenden' })];
@@ -21,7 +22,7 @@ async function open(profiles: UserProfile[] = DIRECTORY) {
   fixture.componentInstance.message = { _id: 'm-1' };
   const element: HTMLElement = fixture.nativeElement;
   const settle = async () => {
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
   };
   await settle();

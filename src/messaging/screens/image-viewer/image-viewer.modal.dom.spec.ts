@@ -9,10 +9,11 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../../core/platform';
 import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
 import { RecordingOverlayManager } from '../../../testing/service-harness';
-import { configureScreenTest, nextTurn, settle, textsOf } from '../../../testing/screen-testbed';
+import { configureScreenTest, settle, textsOf } from '../../../testing/screen-testbed';
 import { ImageViewerService } from '../message-view/image-viewer.service';
 import { ImagePopover } from './image.popover';
 import { ImageViewerModal } from './image-viewer.modal';
+import { nextTurn } from '../../../testing/wait';
 
 function setUp(platform: AppPlatformName = 'browser') {
   const modals = { dismiss: vi.fn(async () => true) };

@@ -3,9 +3,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../chat-message';
 import type { Conversation } from '../../conversation';
-import { DIRECTORY, ME, configureChatScreens, fakeConversation, fakeMessage, flush, profile } from '../../../testing/chat-screens';
+import { DIRECTORY, ME, configureChatScreens, fakeConversation, fakeMessage, profile } from '../../../testing/chat-screens';
 import { textsOf } from '../../../testing/screen-testbed';
 import { ChatMessageInfoModal } from './chat-message-info.modal';
+import { nextTurn } from '../../../testing/wait';
 
 const BEN = DIRECTORY[0];
 const ANNA = DIRECTORY[1];
@@ -19,7 +20,7 @@ async function open(message: ChatMessage, conversation: Conversation, profiles =
   // Like the control kit: the opener's properties are set on the instance directly.
   Object.assign(fixture.componentInstance, { message, conversation, profiles });
   const settle = async () => {
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
   };
   await settle();

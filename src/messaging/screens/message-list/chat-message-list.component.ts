@@ -9,7 +9,7 @@ import { ClipboardService } from '../../../core/device/clipboard/clipboard.servi
 import { FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import type { Conversation } from '../../conversation';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
 import { ChatMessageView } from '../message-view/chat-message.view';
@@ -126,7 +126,7 @@ export class ChatMessageList {
   onSaveImage(message: DisplayedMessage): void {
     const url = isQueuedMessage(message) ? undefined : message.File?.FileURL;
     if (!url) return;
-    if (this.#platform === 'android' || this.#platform === 'ios') {
+    if (isPhone(this.#platform)) {
       this.#photoLibrary.downloadImageAndSaveToLibrary(url).catch((error: unknown) => console.error('Cannot save the picture.', error));
     } else if (this.#platform === 'desktop') {
       this.#downloads.downloadFileDesktop(url).catch((error: unknown) => console.error('Cannot save the picture.', error));

@@ -10,12 +10,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
 import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
 import { AppPlatformName } from '../../../core/platform';
-import { ChatScreenFakes, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage, remoteFile } from '../../../testing/chat-screens';
+import { ChatScreenFakes, configureChatScreens, fakeConversation, fakeMessage, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
 import { DisplayedMessage } from '../message-view/displayed-message';
 import { ChatMessageList } from './chat-message-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { MessagePopover } from './message.popover';
+import { nextTurn } from '../../../testing/wait';
 
 /** The control kit's popover and action sheet, recorded; a popover closes with whatever the test picks. */
 class FakeMenus {
@@ -97,7 +98,7 @@ describe('ChatMessageList', () => {
     const fixture = TestBed.createComponent(ChatMessageList);
     fixture.componentRef.setInput('messages', messages);
     fixture.componentRef.setInput('conversation', fakeConversation());
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const views = [...element.querySelectorAll('app-chat-message')] as HTMLElement[];
@@ -124,7 +125,7 @@ describe('ChatMessageList', () => {
     const { views } = await render([picture], 'desktop');
     menus.pick = { event: 'saveImage' };
     const event = rightClick(views[0]);
-    await flush();
+    await nextTurn();
     expect(event.defaultPrevented).toBe(true);
     expect(menus.popovers[0]).toMatchObject({ component: MessagePopover, componentProps: { message: picture }, event });
     expect(fakes.downloads.downloadFileDesktop).toHaveBeenCalledWith('http://f/foto.png');
@@ -135,10 +136,10 @@ describe('ChatMessageList', () => {
     const createModal = vi.spyOn(fakes.overlay, 'createModal');
     menus.pick = { event: 'copyText' };
     rightClick(views[0].querySelector('.date-line')!);
-    await flush();
+    await nextTurn();
     menus.pick = { event: 'forward' };
     rightClick(views[0].querySelector('.date-line')!);
-    await flush();
+    await nextTurn();
     expect(clipboard).toEqual(['Treffen um 10']);
     expect(createModal.mock.calls).toEqual([[{ component: ChatForwardModal, componentProps: { message: text } }]]);
   });
@@ -148,7 +149,7 @@ describe('ChatMessageList', () => {
     expect(rightClick(android.views[0]).defaultPrevented).toBe(false);
     const browser = await render([text], 'browser');
     rightClick(browser.views[0].querySelector('.message-text')!);
-    await flush();
+    await nextTurn();
     expect(menus.popovers).toEqual([]);
   });
 
@@ -159,14 +160,14 @@ describe('ChatMessageList', () => {
   ] as const)('offers on a long press on %s', async (_case, message, platform, buttons) => {
     const { list } = await render([message], platform);
     list.onLongPress(message);
-    await flush();
+    await nextTurn();
     expect(menus.sheets.map((sheet) => sheet.map((button) => button.text))).toEqual(buttons ? [buttons] : []);
   });
 
   it('copies from the long-press sheet and saves a picture to the phone library', async () => {
     const { list } = await render([text, picture], 'ios');
     list.onLongPress(text);
-    await flush();
+    await nextTurn();
     void menus.sheets[0][0].handler!();
     list.onSaveImage(picture);
     expect(clipboard).toEqual(['Treffen um 10']);

@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatformName } from '../../../core/platform';
 import type { ChatMessage } from '../../chat-message';
 import type { Conversation } from '../../conversation';
-import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, flush, queuedMessage, remoteFile } from '../../../testing/chat-screens';
+import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatMessageInfoModal } from '../message-info/chat-message-info.modal';
 import { ChatMessageView } from './chat-message.view';
 import { DisplayedMessage } from './displayed-message';
+import { nextTurn } from '../../../testing/wait';
 
 interface Shown {
   fakes: ChatScreenFakes;
@@ -26,7 +27,7 @@ async function show(
   fixture.componentRef.setInput('message', message);
   fixture.componentRef.setInput('conversation', options.conversation ?? fakeConversation());
   const settle = async () => {
-    await flush();
+    await nextTurn();
     await fixture.whenStable();
   };
   await settle();
@@ -111,7 +112,7 @@ describe('ChatMessageView', () => {
     const { fakes, text, element } = await show(message);
     expect(text('.name')).toBe(name);
     (element.querySelector('.avatar') as HTMLElement).click();
-    await flush();
+    await nextTurn();
     expect(fakes.navigated).toEqual(navigated);
     expect(fakes.overlay.alerts.map((alert) => alert.message)).toEqual(alerts);
   });
@@ -146,7 +147,7 @@ describe('ChatMessageView', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     anchor.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    await flush();
+    await nextTurn();
     expect(fakes.links.open.mock.calls).toEqual([[address]]);
   });
 
@@ -155,7 +156,7 @@ describe('ChatMessageView', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     element.querySelector('.message-text a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
-    await flush();
+    await nextTurn();
     expect(fakes.links.open).not.toHaveBeenCalled();
   });
 
@@ -178,7 +179,7 @@ describe('ChatMessageView', () => {
     const { fakes, element, text } = await show(fakeMessage({ _id: 'm17', Type: 'file', Text: 'Angebot.pdf', File: remoteFile('http://f/a.pdf') }));
     expect(text('.file-name')).toBe('Angebot.pdf');
     (element.querySelector('.file') as HTMLElement).click();
-    await flush(10);
+    await nextTurn(10);
     expect(fakes.fileStore.addFileFromRemoteURL).toHaveBeenCalledWith('http://f/a.pdf');
     const [loading, toast] = fakes.overlay.shown;
     expect(loading).toMatchObject({ kind: 'loading', dismissed: true });
@@ -207,7 +208,7 @@ describe('ChatMessageView', () => {
     const message = fakeMessage({ _id: 'm19', Broadcast: broadcast } as Partial<ChatMessage> & { _id: string });
     const { fakes, element } = await show(message, { conversation });
     (element.querySelector('ion-icon.status') as HTMLElement).click();
-    await flush();
+    await nextTurn();
     expect(fakes.overlay.modals).toHaveLength(1);
     const [info] = fakes.overlay.modals;
     expect(info.bypass).toBe(false);

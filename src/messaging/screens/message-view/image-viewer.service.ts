@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OverlayManager } from '../../../core/overlay-manager.service';
-import { APP_PLATFORM } from '../../../core/platform';
+import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import { ImageViewerModal } from '../image-viewer/image-viewer.modal';
 
 /** Shows a picture full size, in the app's own viewer dialog on every platform. */
@@ -14,7 +14,7 @@ export class ImageViewerService {
    * picture to the share sheet. Elsewhere it shows the title or "Bildbetrachter", and no share button.
    */
   show(url: string, title?: string, share = true): void {
-    if (this.#platform === 'android' || this.#platform === 'ios') {
+    if (isPhone(this.#platform)) {
       this.#openViewerDialog({ title: title ?? '', imageUrl: url, share });
       return;
     }

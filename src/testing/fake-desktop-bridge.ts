@@ -1,4 +1,4 @@
-import type { DesktopBridge, DesktopOpenDialogOptions, DesktopOpenDialogResult } from './desktop-bridge';
+import type { DesktopBridge, DesktopOpenDialogOptions, DesktopOpenDialogResult } from '../core/device/desktop/desktop-bridge';
 
 type Listener<T extends unknown[] = []> = (...args: T) => void;
 
