@@ -22,7 +22,7 @@ import { peopleOutline } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
-import { failureStatusText } from '../../core/helpers/failures';
+import { failureStatusText, failureText } from '../../core/helpers/failures';
 import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
@@ -30,7 +30,6 @@ import { Base64Image } from '../../core/models';
 import { APP_PLATFORM } from '../../core/platform';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
-import { failureText } from '../shared/admin-actions';
 import { GroupConversation } from '../shared/group-conversation';
 import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
@@ -273,7 +272,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
       void this.overlay.showToast({
         header: 'Fehler',
         color: 'danger',
-        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as never)})`,
+        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)})`,
       });
     }
   }

@@ -1,15 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { failureStatusText } from '../../core/helpers/failures';
-import { escapeHtml } from '../../core/helpers/html';
-import { RequestFailure } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-
-/** "<text> (Code: <status> | <message>)" with the failure's message escaped for the alert's HTML. */
-export function failureText(text: string, failure: unknown, separator = ' (Code: ', end = ')'): string {
-  const record = failure as Partial<RequestFailure> | null | undefined;
-  return `${text}${separator}${failureStatusText(record)} | ${escapeHtml(record?.message ?? '')}${end}`;
-}
 
 export interface AdminWrite<T> {
   request: Observable<T>;

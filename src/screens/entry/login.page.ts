@@ -19,7 +19,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../core/platform';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
-import { failureStatus, requestFailureText } from './request-failure-text';
+import { failureStatus, requestFailureText } from '../../core/helpers/failures';
 
 const LOGIN_FAILURE_TEXTS: Record<number, string> = {
   400: 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.',
