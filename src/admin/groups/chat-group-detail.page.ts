@@ -198,7 +198,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
     const group = this.conversation$();
     if (!group) return;
     const failure = (error: unknown) => failureText('Es ist ein Fehler aufgetreten.', error);
-    const done = await this.actions.write({ request: this.#export.exportConversation(group._id), failure });
+    const done = await this.actions.send({ request: this.#export.exportConversation(group._id), failure });
     if (!done) return;
     if (this.#export.download(done.answer)) {
       void this.actions.toast('Export erfolgreich.<br>Bitte prüfen Sie Ihren "Downloads"-Ordner.');
@@ -210,7 +210,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async lockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.actions.write({
+    await this.actions.send({
       request: this.#chatAdmin.lockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde gesperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht gesperrt werden.', failure),
@@ -220,7 +220,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async unlockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.actions.write({
+    await this.actions.send({
       request: this.#chatAdmin.unlockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde entsperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht entsperrt werden.', failure),

@@ -33,7 +33,7 @@ import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
-import { FirstLoad, followWithLoading } from '../shared/follow-with-loading';
+import { FirstLoad, followWithLoading } from '../../core/request-with-loading';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
 import { accountRoles, isAdminAccount } from './user-account';
