@@ -28,6 +28,12 @@ describe('requestWithLoading', () => {
     ).rejects.toEqual({ status: 500 });
     expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
   });
+
+  it("shows the indicator with the caller's options", async () => {
+    const showLoading = vi.fn(async () => ({ dismiss: async () => true }));
+    await requestWithLoading({ showLoading } as unknown as OverlayManager, of(1), { message: 'Bitte warten...' });
+    expect(showLoading).toHaveBeenCalledWith({ message: 'Bitte warten...' });
+  });
 });
 
 describe('LoadingRequests', () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { LoadingOptions } from '@ionic/core/components';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { MonitoringService } from './monitoring.service';
 import { OverlayManager } from './overlay-manager.service';
@@ -8,8 +9,8 @@ import { OverlayManager } from './overlay-manager.service';
  * request's failure, in both cases only once the indicator has closed, so that whatever the caller shows next
  * (a toast, an alert, another screen) comes after it.
  */
-export async function requestWithLoading<T>(overlay: OverlayManager, request: Observable<T>): Promise<T> {
-  const loading = overlay.showLoading();
+export async function requestWithLoading<T>(overlay: OverlayManager, request: Observable<T>, options: LoadingOptions = {}): Promise<T> {
+  const loading = overlay.showLoading(options);
   try {
     return await firstValueFrom(request);
   } finally {
