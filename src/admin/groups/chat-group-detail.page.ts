@@ -19,10 +19,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable } from 'rxjs';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { failureStatusText, failureText } from '../../core/helpers/failures';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
@@ -263,12 +264,9 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async updateAvatar(image: Base64Image): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    const loading = await this.overlay.showLoading();
     try {
-      await firstValueFrom(this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
-      await loading.dismiss();
+      await requestWithLoading(this.overlay, this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
     } catch (failure) {
-      await loading.dismiss();
       void this.overlay.showToast({
         header: 'Fehler',
         color: 'danger',
