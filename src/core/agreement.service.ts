@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
 import { failureStatusText } from './helpers/failures';
 import { escapeHtml } from './helpers/html';
-import { RequestFailure, UserAgreement } from './models';
+import { UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';
 
@@ -74,7 +74,7 @@ export class AgreementService implements OnDestroy {
           ),
         );
       } catch (failure) {
-        const status = escapeHtml(failureStatusText(failure as RequestFailure));
+        const status = escapeHtml(failureStatusText(failure));
         void this.#overlay.showAlert('Fehler', `Haben Sie eine Internetverbindung?<br>Fehlercode: ${status}`, true);
         return;
       }

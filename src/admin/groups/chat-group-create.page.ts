@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ChatAdminService } from '../data/chat-admin.service';
-import { failureText } from '../shared/admin-actions';
+import { failureText } from '../../core/helpers/failures';
 import { CreationPage } from '../shared/creation-page';
 import { hubPageTemplate } from '../shared/hub-page';
 import { TitleAndMembers, TitleAndMembersForm } from '../shared/title-and-members-form.component';

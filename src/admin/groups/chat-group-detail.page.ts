@@ -19,10 +19,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable } from 'rxjs';
 import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
-import { failureStatusText } from '../../core/helpers/failures';
+import { failureStatusText, failureText } from '../../core/helpers/failures';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
@@ -30,7 +31,6 @@ import { Base64Image } from '../../core/models';
 import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
-import { failureText } from '../shared/admin-actions';
 import { GroupConversation } from '../shared/group-conversation';
 import { MemberNamesComponent } from '../shared/member-names.component';
 import { MemberProfiles } from '../shared/member-profiles';
@@ -199,7 +199,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
     const group = this.conversation$();
     if (!group) return;
     const failure = (error: unknown) => failureText('Es ist ein Fehler aufgetreten.', error);
-    const done = await this.actions.write({ request: this.#export.exportConversation(group._id), failure });
+    const done = await this.actions.send({ request: this.#export.exportConversation(group._id), failure });
     if (!done) return;
     if (this.#export.download(done.answer)) {
       void this.actions.toast('Export erfolgreich.<br>Bitte prüfen Sie Ihren "Downloads"-Ordner.');
@@ -211,7 +211,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async lockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.actions.write({
+    await this.actions.send({
       request: this.#chatAdmin.lockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde gesperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht gesperrt werden.', failure),
@@ -221,7 +221,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async unlockConversation(): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    await this.actions.write({
+    await this.actions.send({
       request: this.#chatAdmin.unlockConversation(group._id),
       success: 'Erfolg! Die Gruppe wurde entsperrt.',
       failure: (failure) => failureText('Die Gruppe konnte nicht entsperrt werden.', failure),
@@ -264,16 +264,13 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   async updateAvatar(image: Base64Image): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    const loading = await this.overlay.showLoading();
     try {
-      await firstValueFrom(this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
-      await loading.dismiss();
+      await requestWithLoading(this.overlay, this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
     } catch (failure) {
-      await loading.dismiss();
       void this.overlay.showToast({
         header: 'Fehler',
         color: 'danger',
-        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as never)})`,
+        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)})`,
       });
     }
   }

@@ -23,7 +23,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.component';
-import { failureText } from '../shared/admin-actions';
+import { failureText } from '../../core/helpers/failures';
 import { GroupConversation } from '../shared/group-conversation';
 import { overviewPageTemplate } from '../shared/hub-page';
 

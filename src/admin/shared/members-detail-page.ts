@@ -5,7 +5,8 @@ import { formatPersonName } from '../../core/helpers/person';
 import { UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { pickUserProfiles } from '../pickers/pickers';
-import { AdminActions, failureText } from './admin-actions';
+import { failureText } from '../../core/helpers/failures';
+import { LoadingRequests } from '../../core/request-with-loading';
 import { AdminDialogs } from './admin-dialogs.service';
 import { MemberProfiles } from './member-profiles';
 import { hasTitle, userIdsOf } from './membership';
@@ -35,12 +36,12 @@ export const MEMBERS_DETAIL_STYLES = `
 /**
  * What the group and broadcast-list detail screens share: the record they follow, the profiles of its members
  * (the page provides `MemberProfiles`), the member picker, the title prompt and the deletion. Every write goes
- * through `AdminActions`; the screen shows the change once its cached record follows.
+ * through `LoadingRequests`; the screen shows the change once its cached record follows.
  */
 @Directive()
 export abstract class MembersDetailPage<T extends TitledRecord> {
   protected readonly overlay = inject(OverlayManager);
-  protected readonly actions = inject(AdminActions);
+  protected readonly actions = inject(LoadingRequests);
   protected readonly nav = inject(NavController);
   protected readonly members = inject(MemberProfiles);
   readonly #dialogs = inject(AdminDialogs);
@@ -87,7 +88,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
     const picked = await this.openPickUsersModal(shown);
     if (!picked) return;
     this.selectedUsers.set(picked);
-    await this.actions.write({
+    await this.actions.send({
       request: send(this.members.afterPick(currentIds, shown, picked)),
       success,
       failure: (error) => failureText(failure, error),
@@ -99,7 +100,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
     if (!record) return;
     const title = await this.askForNewTitle(record.Title ?? '');
     if (!hasTitle(title)) return;
-    await this.actions.write({
+    await this.actions.send({
       request: this.titleUpdate(record._id, title),
       success: 'Erfolg! Der Titel wurde geändert.',
       failure: (failure) => failureText('Der Titel konnte nicht geändert werden.', failure),
@@ -117,7 +118,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
 
   /** Deletes without a loading indicator; true once the server confirmed. */
   protected async deleteRecord(request: Observable<unknown>, failure: string, success?: string): Promise<boolean> {
-    const done = await this.actions.write({
+    const done = await this.actions.send({
       request,
       success,
       failure: (error) => failureText(failure, error, ' Code: ', ''),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../core/models';
 import { exportArchiveAddress } from '../groups/conversation-export.service';
-import { failureText } from './admin-actions';
+import { failureText } from '../../core/helpers/failures';
 import { isValidNewTitle, hasTitle, membersAfterPick, profilesOfMembers } from './membership';
 
 const profile = (UserID: string) => ({ UserID, Firstname: UserID, Lastname: UserID }) as UserProfile;

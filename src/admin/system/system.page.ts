@@ -11,11 +11,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom, from, switchMap } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { escapeHtml } from '../../core/helpers/html';
 import { RequestFailure } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { convertBytesToReadable, round } from './readable-bytes';
 import { SystemAdminService } from './system-admin.service';
@@ -138,12 +139,9 @@ export class SystemPage {
 
   /** The reset itself, behind a loading indicator; a failure is reported in an alert. */
   async _resetEventSystem(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
     try {
-      await firstValueFrom(this.#system.resetEventService());
-      await loading.dismiss();
+      await requestWithLoading(this.#overlay, this.#system.resetEventService());
     } catch (error) {
-      await loading.dismiss();
       const { status, message } = (error ?? {}) as Partial<RequestFailure>;
       await this.#overlay.showAlert('Fehler', `Es ist ein Fehler aufgetreten (Code: ${escapeHtml(status)} - ${escapeHtml(message)})`);
     }

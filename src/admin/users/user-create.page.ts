@@ -16,9 +16,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { firstValueFrom, map } from 'rxjs';
+import { map } from 'rxjs';
 import { generatePassword } from '../../core/helpers/random';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
@@ -118,18 +119,15 @@ export class UserCreatePage {
   }
 
   async #createUser(): Promise<void> {
-    const loading = this.#overlay.showLoading();
     const groupIds = this.selectedGroups().map((group) => group._id);
     const { firstname, lastname, username, email } = this.createUserForm.getRawValue();
     const password = generatePassword();
     try {
-      await firstValueFrom(this.#userAdmin.create(username, password, firstname, lastname, email, groupIds));
+      await requestWithLoading(this.#overlay, this.#userAdmin.create(username, password, firstname, lastname, email, groupIds));
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showAlert('Fehler', createFailureText(failure));
       return;
     }
-    await (await loading).dismiss();
     const text = 'Der Benutzer wurde erfolgreich erstellt.\n\n' + `Name: ${lastname}, ${firstname}\nBenutzername: ${username}\nPasswort: ${password}\n`;
     await this.#dialogs.showMadeUpPassword({ text, shareText: 'Infos teilen', copyText: 'Infos kopieren' });
     await this.#nav.navigateBack(ADMINISTRATION_URL);

@@ -18,7 +18,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, defaultIfEmpty, firstValueFrom } from 'rxjs';
 import { AppStateService } from '../../core/app-state.service';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { escapeHtml } from '../../core/helpers/html';
@@ -33,7 +33,7 @@ import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
-import { FirstLoad, followWithLoading } from '../shared/follow-with-loading';
+import { FirstLoad, followWithLoading, requestWithLoading } from '../../core/request-with-loading';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
 import { accountRoles, isAdminAccount } from './user-account';
@@ -162,15 +162,12 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   async #updatePassword(password: string): Promise<void> {
     const userId = this.userId;
     const username = this.user()?.Username ?? '';
-    const loading = this.#overlay.showLoading();
     try {
-      await firstValueFrom(this.#userAdmin.updatePassword(userId, password));
+      await requestWithLoading(this.#overlay, this.#userAdmin.updatePassword(userId, password));
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showToast({ message: passwordFailureText(failure), color: 'danger' });
       return;
     }
-    await (await loading).dismiss();
     await this.showPasswordChangeSuccessAlert(username, password);
   }
 
@@ -236,15 +233,12 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   async #changeLock(locking: boolean, question: { header: string; message: string }, request: (userId: string) => Observable<unknown>): Promise<void> {
     const userId = this.userId;
     if (!(await this.#dialogs.confirm(question))) return;
-    const loading = this.#overlay.showLoading();
     try {
-      await firstValueFrom(request(userId), { defaultValue: undefined });
+      await requestWithLoading(this.#overlay, request(userId).pipe(defaultIfEmpty(undefined)));
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showAlert('Fehler', lockFailureText(locking, failure));
       return;
     }
-    await (await loading).dismiss();
     this.#afterAccountChange();
   }
 
@@ -316,20 +310,16 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const picked = await pickChatGroups(this.#overlay, this.chatGroups());
     if (picked === null) return;
     this.chatGroups.set(picked);
-    const loading = this.#overlay.showLoading();
+    const request = this.#chatAdmin.updateUserParticipations(
+      userId,
+      picked.map((group) => group._id),
+    );
     try {
-      await firstValueFrom(
-        this.#chatAdmin.updateUserParticipations(
-          userId,
-          picked.map((group) => group._id),
-        ),
-      );
+      await requestWithLoading(this.#overlay, request);
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showToast({ message: groupsFailureText(failure), color: 'danger' });
       return;
     }
-    await (await loading).dismiss();
     void this.#overlay.showToast({ message: 'Chatgruppen wurden erfolgreich aktualisiert.', color: 'success' });
   }
 

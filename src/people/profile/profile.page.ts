@@ -25,7 +25,7 @@ import { failureStatusText } from '../../core/helpers/failures';
 import { avatarUrl } from '../../core/helpers/person';
 import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
 import { cropImage } from '../../core/image-crop/image-crop.modal';
-import { Base64Image, LabelledValue, RequestFailure, UserProfile } from '../../core/models';
+import { Base64Image, LabelledValue, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
@@ -156,7 +156,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
     } catch (failure) {
       void this.#overlay.showToast({
         header: 'Fehler',
-        message: `Profil konnte nicht gespeichert werden. (Code: ${failureStatusText(failure as RequestFailure)})`,
+        message: `Profil konnte nicht gespeichert werden. (Code: ${failureStatusText(failure)})`,
         color: 'danger',
       });
       return;
@@ -204,7 +204,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
     } catch (failure) {
       void this.#overlay.showToast({
         header: 'Fehler',
-        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as RequestFailure)})`,
+        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)})`,
         color: 'danger',
       });
     }

@@ -16,7 +16,6 @@ import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { failureStatusText } from '../../core/helpers/failures';
-import { RequestFailure } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { showSuccessToastLater } from '../personal-request';
@@ -116,7 +115,7 @@ export class ChangePasswordPage {
     } catch (failure) {
       void this.#overlay.showToast({
         header: 'Fehler',
-        message: `Das Passwort konnte nicht geändert werden. (Code: ${failureStatusText(failure as RequestFailure)})`,
+        message: `Das Passwort konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`,
         color: 'danger',
       });
       return;

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestFailureText } from './request-failure-text';
+import { requestFailureText } from '../../core/helpers/failures';
 
 const FORGOT_FAILURE_TEXTS: Record<number, string> = {
   400: 'Die eingegebene E-Mailadresse ist nicht gültig.',

@@ -9,17 +9,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, filter, firstValueFrom, from, map, switchMap } from 'rxjs';
+import { Subscription, filter, from, map, switchMap } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { ConfigService } from '../../core/config.service';
 import { ValueSubject } from '../../core/helpers/value-subject';
 import { LoginData } from '../../core/models';
 import { MonitoringService } from '../../core/monitoring.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE, isPhone } from '../../core/platform';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
-import { failureStatus, requestFailureText } from './request-failure-text';
+import { failureStatus, requestFailureText } from '../../core/helpers/failures';
 
 const LOGIN_FAILURE_TEXTS: Record<number, string> = {
   400: 'Login fehlgeschlagen.<br>Bitte prüfen Sie Ihre Eingaben.',
@@ -161,16 +162,13 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       Username: this.username(),
       Password: this.password(),
     };
-    const loading = this.#overlay.showLoading({ message: 'Einloggen.<br>Bitte warten...' });
     try {
-      await firstValueFrom(this.#auth.login(loginData));
+      await requestWithLoading(this.#overlay, this.#auth.login(loginData), { message: 'Einloggen.<br>Bitte warten...' });
     } catch (failure) {
-      await (await loading).dismiss();
       if (failureStatus(failure) !== 401) this.#monitoring.error('Login Failed', failure);
       void this.#overlay.showAlert('Fehler', requestFailureText(failure, LOGIN_FAILURE_TEXTS));
       return;
     }
-    await (await loading).dismiss();
     this.#lastUsername$?.next(loginData.Username);
     await this.#router.navigateByUrl('/main-tabs', { replaceUrl: true });
   }

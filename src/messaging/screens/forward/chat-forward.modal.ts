@@ -19,7 +19,7 @@ import { KeyboardService } from '../../../core/device/keyboard/keyboard.service'
 import { failureStatusText } from '../../../core/helpers/failures';
 import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
 import { matchesSearch } from '../../../core/helpers/search';
-import { RemoteFile, RequestFailure, UserProfile } from '../../../core/models';
+import { RemoteFile, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import type { ChatMessage } from '../../chat-message';
 import { ChatConversationService } from '../../chat-conversation.service';
@@ -131,10 +131,7 @@ export class ChatForwardModal implements OnInit {
 
   async onError(failure: unknown, loading?: HTMLIonLoadingElement): Promise<void> {
     await loading?.dismiss();
-    await this.#overlay.showToast(
-      { header: 'Fehler', message: `Es ist ein Fehler aufgetreten (Code: ${failureStatusText(failure as Partial<RequestFailure> | null)}).`, color: 'danger' },
-      true,
-    );
+    await this.#overlay.showToast({ header: 'Fehler', message: `Es ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)}).`, color: 'danger' }, true);
   }
 
   #showForwarding(): Promise<HTMLIonLoadingElement> {
