@@ -54,7 +54,7 @@ describe('the user agreement dialog', () => {
 
   // What the text may hold is checked in chromium (e2e/agreements.spec.ts): DOMPurify does not filter under happy-dom.
   it("opens a link outside the app and keeps the app's page; a click on the text does nothing", async () => {
-    const { text, links } = await render(agreement('<p>Siehe <a href="https://kelvo.de/agb"><b>AGB</b></a> und die Hinweise.</p>'));
+    const { text, links } = await render(agreement('<p>Siehe <a href="https://127.0.0.1/agb"><b>AGB</b></a> und die Hinweise.</p>'));
     const click = (target: Element) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       target.dispatchEvent(event);
@@ -62,7 +62,7 @@ describe('the user agreement dialog', () => {
     };
     expect(click(text.querySelector('b')!)).toBe(true);
     expect(click(text)).toBe(false);
-    expect(links.open.mock.calls).toEqual([['https://kelvo.de/agb']]);
+    expect(links.open.mock.calls).toEqual([['https://127.0.0.1/agb']]);
   });
 
   it('closes with "accept"; refusing warns past the queue and stays open', async () => {
