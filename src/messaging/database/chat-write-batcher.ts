@@ -1,3 +1,4 @@
+import { wait } from '../../core/helpers/wait';
 import { DbWriteQueue } from './db-write-queue';
 import { SQLiteService } from './sqlite.service';
 import { SqlConnection } from './sqlite-plugin';
@@ -30,11 +31,6 @@ export interface ChatWriteBatcherDeps {
   track<T>(statement: Promise<T>): Promise<T>;
   /** The clears asked for so far. */
   generation(): number;
-}
-
-/** Resolves in a later task, after the tasks that are waiting already. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Runs the changing statements of the chat database in turn, in batches, and saves the browser store after them. */
@@ -107,7 +103,7 @@ export class ChatWriteBatcher {
     try {
       for (;;) {
         if (this.#waiting.length > 0 && !this.#saveOverdue()) {
-          if (this.deps.sqlite.savesToStore) await nextTask();
+          if (this.deps.sqlite.savesToStore) await wait(0);
           await this.#runBatch();
         } else if (this.#unsaved.length > 0) {
           if (this.#waiting.length === 0) await this.#quiet();
