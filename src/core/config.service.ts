@@ -4,7 +4,7 @@ import { ENVIRONMENT } from './environment';
 import { ServerLookupError } from './errors';
 import { deepEqual } from './helpers/data';
 import { escapeHtml } from './helpers/html';
-import { waitUntilTruthy } from './helpers/streams';
+import { readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
 import { ApiConfig } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -28,8 +28,9 @@ export class ConfigService {
   readonly #overlay = inject(OverlayManager);
   readonly #environment = inject(ENVIRONMENT);
 
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** True once the code and the `ApiConfig` are loaded; never false again. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   /** Settings of the realtime connection. */
   readonly mainConfig = this.#environment.socketConfig;
   /** The largest file that may be picked for sending. */
@@ -122,7 +123,7 @@ export class ConfigService {
       this.#store.getSubject<string>(StoreKeys.serverCode, this.#environment.predefinedCode),
       this.#store.getSubject<ApiConfig | null>(StoreKeys.serverConfig, null),
     ]);
-    this.ready$.next(true);
+    this.#ready.next(true);
     this.#refreshAtStart();
   }
 

@@ -145,7 +145,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
       (await this.#auth.observeSuccessfulLogin()).subscribe(() => {
-        this.#store.state$.next('loading');
+        this.#store.beginLoading();
         this.#loadFromServer();
       }),
     );

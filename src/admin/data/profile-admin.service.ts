@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, map } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { BLOCKING_ALERT } from '../../core/blocking-alert';
+import { logouts } from '../../core/helpers/logout';
 import { waitUntilTruthy } from '../../core/helpers/streams';
 import { ValueSubject } from '../../core/helpers/value-subject';
 import { UserProfile } from '../../core/models';
@@ -35,9 +36,11 @@ export class ProfileAdminService {
     void this.#profiles.loaded.then(async () => {
       refreshSignal.subscribe(() => this.refreshProfiles());
       const authState$ = await this.#auth.getSubject('authState');
-      authState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((authState) => {
-        if (authState !== true && this.#profiles.value !== null) this.#profiles.set(null);
-      });
+      logouts(authState$, { unsettledIsLoggedOut: true })
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe(() => {
+          if (this.#profiles.value !== null) this.#profiles.set(null);
+        });
     });
   }
 
