@@ -4,7 +4,7 @@ import { AppStateService } from './app-state.service';
 import { ConfigService } from './config.service';
 import { deepEqual } from './helpers/data';
 import { logouts } from './helpers/logout';
-import { LatestValue, readOnly, waitUntilTruthy } from './helpers/streams';
+import { readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
 import { LoginData, RequestFailure, SessionToken, SocketEvent, UserAccount } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -39,7 +39,7 @@ export class AuthService {
   readonly ready$ = readOnly(this.#ready);
   /**
    * True while the current connection is authenticated; false again at every "disconnected" and "auth:logout".
-   * The one stream of it: `getSubject('socketAuthState')` hands out this one too.
+   * The one stream of it; a caller that needs the state of a loaded login waits for `ready$` first.
    */
   readonly socketAuthState$ = readOnly(this.#socketAuthState);
 
@@ -55,7 +55,6 @@ export class AuthService {
 
   /** Waits until ready, then the stream of that name. */
   async getSubject(name: 'authState'): Promise<ValueSubject<boolean | null>>;
-  async getSubject(name: 'socketAuthState'): Promise<LatestValue<boolean>>;
   async getSubject(name: 'user'): Promise<ValueSubject<UserAccount | null>>;
   async getSubject(name: 'token'): Promise<ValueSubject<SessionToken | null>>;
   async getSubject(name: string): Promise<Observable<unknown> | undefined> {
@@ -63,8 +62,6 @@ export class AuthService {
     switch (name) {
       case 'authState':
         return this.#authState$;
-      case 'socketAuthState':
-        return this.socketAuthState$;
       case 'user':
         return this.#user$;
       case 'token':

@@ -64,8 +64,8 @@ export class ProfileAdminService {
 
   /** Reloads the profiles unless the connection is known not to be authenticated; returns at once. */
   refreshProfiles(): void {
-    void this.#auth.getSubject('socketAuthState').then((socketAuthState$) => {
-      if (socketAuthState$.value === false) return;
+    void waitUntilTruthy(this.#auth.ready$).then(() => {
+      if (!this.#auth.socketAuthState$.value) return;
       this.getAll().subscribe({
         next: (profiles) => this.#profiles.set(profiles),
         error: (failure: unknown) => this.#blockingAlert(reloadFailureText('Profile', failure)),
