@@ -36,8 +36,9 @@ export class GetMessagesQueue {
   readonly requests: GetMessagesRequest[] = [];
   /** True while the head's request is under way or waiting for its retry. */
   locked = false;
+  readonly #finished = new Subject<MessagesFromServer>();
   /** One event per finished request. */
-  readonly finished$ = new Subject<MessagesFromServer>();
+  readonly finished$ = this.#finished.asObservable();
 
   constructor(private readonly deps: GetMessagesQueueDeps) {}
 
@@ -89,7 +90,7 @@ export class GetMessagesQueue {
     this.locked = false;
     this.#process();
     if (request.list === this.deps.list$.value) {
-      this.finished$.next({ ConversationID: request.ConversationID, Messages: messages });
+      this.#finished.next({ ConversationID: request.ConversationID, Messages: messages });
     }
   }
 

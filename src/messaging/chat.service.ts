@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
-  Subject,
   Subscription,
   catchError,
   defer,
@@ -125,7 +124,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   }
 
   /** One event per finished get-messages request. */
-  get messagesFromServer$(): Subject<MessagesFromServer> {
+  get messagesFromServer$(): Observable<MessagesFromServer> {
     return this.#getMessages.finished$;
   }
 
