@@ -16,6 +16,7 @@ import { failureStatusText } from '../../core/helpers/failures';
 import { escapeHtml } from '../../core/helpers/html';
 import { formatPersonName } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
+import { readOnly } from '../../core/helpers/streams';
 import { RequestFailure, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
@@ -71,8 +72,9 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
   readonly #overlay = inject(OverlayManager);
   readonly #profileAdmin = inject(ProfileAdminService);
 
+  readonly #userProfiles = new BehaviorSubject<UserProfile[]>([]);
   /** Every profile shown, by `Lastname`; empty until the answer arrives. */
-  readonly userProfiles$ = new BehaviorSubject<UserProfile[]>([]);
+  readonly userProfiles$ = readOnly(this.#userProfiles);
   protected readonly name = formatPersonName;
 
   ngOnInit(): void {
@@ -86,7 +88,7 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
     const close = () => void loading.then((indicator) => indicator.dismiss());
     const request = this.#profileAdmin.getAll().subscribe({
       next: (profiles) => {
-        this.userProfiles$.next(profiles);
+        this.#userProfiles.next(profiles);
         close();
       },
       error: (failure: Partial<RequestFailure> | null | undefined) => {
