@@ -4,7 +4,7 @@ import { AppStateService } from './app-state.service';
 import { ConfigService } from './config.service';
 import { deepEqual } from './helpers/data';
 import { logouts } from './helpers/logout';
-import { readOnly, waitUntilTruthy } from './helpers/streams';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
 import { LoginData, RequestFailure, SessionToken, SocketEvent, UserAccount } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -53,19 +53,19 @@ export class AuthService {
     void this.#init();
   }
 
-  /** Waits until ready, then the stream of that name. */
-  async getSubject(name: 'authState'): Promise<ValueSubject<boolean | null>>;
-  async getSubject(name: 'user'): Promise<ValueSubject<UserAccount | null>>;
-  async getSubject(name: 'token'): Promise<ValueSubject<SessionToken | null>>;
+  /** Waits until ready, then the stream of that name; only this service writes them. */
+  async getSubject(name: 'authState'): Promise<LatestValueOrNone<boolean | null>>;
+  async getSubject(name: 'user'): Promise<LatestValueOrNone<UserAccount | null>>;
+  async getSubject(name: 'token'): Promise<LatestValueOrNone<SessionToken | null>>;
   async getSubject(name: string): Promise<Observable<unknown> | undefined> {
     await waitUntilTruthy(this.#ready);
     switch (name) {
       case 'authState':
-        return this.#authState$;
+        return readOnly(this.#authState$);
       case 'user':
-        return this.#user$;
+        return readOnly(this.#user$);
       case 'token':
-        return this.#token$;
+        return readOnly(this.#token$);
       default:
         return undefined;
     }
