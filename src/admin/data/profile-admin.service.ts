@@ -4,8 +4,7 @@ import { Observable, map } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { BLOCKING_ALERT } from '../../core/blocking-alert';
 import { logouts } from '../../core/helpers/logout';
-import { waitUntilTruthy } from '../../core/helpers/streams';
-import { ValueSubject } from '../../core/helpers/value-subject';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from '../../core/helpers/streams';
 import { UserProfile } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 import { StoreKeys } from '../../core/store-keys';
@@ -45,10 +44,10 @@ export class ProfileAdminService {
   }
 
   /** Waits until the list is loaded; "profiles" is the one list. */
-  async getSubject(name: 'profiles'): Promise<ValueSubject<UserProfile[] | null>> {
+  async getSubject(name: 'profiles'): Promise<LatestValueOrNone<UserProfile[] | null>> {
     await waitUntilTruthy(this.ready$);
     if (name !== 'profiles') throw new Error(`ProfileAdminService has no list "${name}"`);
-    return this.#profiles.loaded;
+    return readOnly(await this.#profiles.loaded);
   }
 
   /** The profile of this user at every change of the list; undefined when the list lacks it. */
