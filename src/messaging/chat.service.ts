@@ -21,6 +21,7 @@ import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
+import { readOnly } from '../core/helpers/streams';
 import { RequestFailure, SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
@@ -88,7 +89,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   readonly #getMessages = new GetMessagesQueue({
     fetch: (request) => this.getMessages(request.ConversationID, MESSAGES_LIMIT, request.StartingFromMessageID),
-    list$: this.#list$,
+    list$: readOnly(this.#list$),
     later: (ms, run) => this.#later(ms, run),
   });
   readonly #events = new ChatEventApplier({
