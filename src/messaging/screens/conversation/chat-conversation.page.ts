@@ -14,18 +14,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowUpOutline,
-  cameraOutline,
-  closeOutline,
-  documentOutline,
-  imagesOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
-import type { ActionSheetButton } from '@ionic/core/components';
+import { arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
@@ -49,13 +38,14 @@ import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
+import { presentAttachmentSheet } from '../attachments/attachment-sheet';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatBox } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
 import { ChatMessageList } from '../message-list/chat-message-list.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
-addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
+addIcons({ arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
 
 const MESSAGES_PER_PAGE = 15;
 const LIST_THINNING_MS = 250;
@@ -69,9 +59,6 @@ const TOAST_DELAY_MS = 500;
 /** After a message has been queued: the wait before the forced scroll to the end, and its duration. */
 const SENT_SCROLL_DELAY_MS = 500;
 const SENT_SCROLL_MS = 200;
-
-/** What an attachment sheet button starts. */
-type AttachmentFlowStart = () => Promise<void>;
 
 /**
  * Thins a stream: a value counts when none counted in the interval before it, and the last value of a burst
@@ -251,23 +238,9 @@ export class ChatConversationPage {
     void this.presentPlusButtonActionSheet();
   }
 
-  /**
-   * The attachment sheet: camera (not on the desktop shell), pictures, files. The chosen flow starts once the sheet
-   * has closed, so that whatever the flow shows comes on top of the screen, not of the closing sheet.
-   */
-  async presentPlusButtonActionSheet(): Promise<void> {
-    const desktop = this.platform === 'desktop';
-    const buttons: ActionSheetButton<AttachmentFlowStart>[] = [];
-    if (!desktop) buttons.push({ text: 'Kamera', icon: 'camera-outline', data: () => this.takePictureAndSend() });
-    buttons.push(
-      { text: desktop ? 'Fotos' : 'Foto-Mediathek', icon: 'images-outline', data: () => this.pickAndSendImages() },
-      { text: 'Datei', icon: 'document-outline', data: () => this.pickAndSendFiles() },
-      { text: 'Abbrechen', icon: 'close-outline', role: 'cancel' },
-    );
-    const sheet = await this.#actionSheets.create({ buttons });
-    await sheet.present();
-    const { data: start } = await sheet.onDidDismiss<AttachmentFlowStart>();
-    if (typeof start === 'function') await start();
+  /** The attachment sheet; the chosen flow starts once the sheet has closed. */
+  presentPlusButtonActionSheet(): Promise<void> {
+    return presentAttachmentSheet(this.#actionSheets, this.platform, this, { desktopPicturesText: 'Fotos', icons: true, start: 'once closed' });
   }
 
   takePictureAndSend(): Promise<void> {
