@@ -107,7 +107,7 @@ export class EventBrokerService {
     clearTimeout(this.#batchTimer);
     this.#batchTimer = undefined;
     if (batch.length === 0) return;
-    this.#socket.pullRequest('event:confirm', batch, 'event:confirm:received', 'event:confirm:fail').subscribe({
+    this.#socket.pullRequest('event:confirm', batch).subscribe({
       error: (failure: unknown) => {
         const details = { appInBackground: this.#appState.isInBackground$.value, EventCount: batch.length };
         const record = failure !== null && typeof failure === 'object' ? { ...failure, ...details } : { failure, ...details };
