@@ -69,6 +69,11 @@ function requestFailure(status: number, name: string, message: string): RequestF
   return { status, error: true, message, name };
 }
 
+/** The failure of a request that got no answer within `limitMs`. */
+export function requestTimeout(limitMs: number, request: string): RequestFailure {
+  return requestFailure(408, 'Request Timeout', `Request Timeout, (Timeout in ms: ${limitMs}, EventName: '${request}')`);
+}
+
 /**
  * The one realtime connection to the organisation server. It follows the `ApiConfig` of `ConfigService`,
  * publishes every incoming event on one stream, derives the connection state from it, sends plain events
@@ -226,7 +231,7 @@ export class SocketService implements OnDestroy {
         ),
         timer(limit).pipe(
           map((): never => {
-            const failure = requestFailure(408, 'Request Timeout', `Request Timeout, (Timeout in ms: ${limit}, EventName: '${request}')`);
+            const failure = requestTimeout(limit, request);
             this.#monitoring.error(`Pull request '${request}' timed out`, failure);
             throw failure;
           }),

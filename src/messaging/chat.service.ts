@@ -22,10 +22,10 @@ import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
-import { RequestFailure, SocketEvent, UserProfile } from '../core/models';
+import { SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
-import { SocketService } from '../core/socket.service';
+import { SocketService, requestTimeout } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
 import { ChatEventApplier } from './chat-event-applier';
 import { GetMessagesQueue, GetMessagesRequest, MessagesFromServer } from './chat-get-messages-queue';
@@ -393,13 +393,4 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }, ms);
     this.#timers.add(timer);
   }
-}
-
-function requestTimeout(limit: number, request: string): RequestFailure {
-  return {
-    status: 408,
-    name: 'Request Timeout',
-    error: true,
-    message: `Request Timeout, (Timeout in ms: ${limit}, EventName: '${request}')`,
-  };
 }
