@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
-import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
+import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, defer, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
@@ -26,9 +26,10 @@ import { takeLast } from '../../../core/helpers/lists';
 import { formatPersonName } from '../../../core/helpers/person';
 import { ValueSubject } from '../../../core/helpers/value-subject';
 import { wait } from '../../../core/helpers/wait';
-import { RequestFailure, UserProfile } from '../../../core/models';
+import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import { unsentTextKey } from '../../../core/store-keys';
 import { StoreService } from '../../../core/store.service';
 import { ChatConversationService } from '../../chat-conversation.service';
@@ -179,27 +180,23 @@ export class ChatConversationPage {
   }
 
   async toggleMute(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
     const unmuting = this.isMuted(this.conversation());
-    const request = unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID);
-    request.pipe(take(1)).subscribe({
-      next: () => {
-        void loading.dismiss();
-        this.#showHeaderState();
-        setTimeout(() => {
-          void this.#overlay.showToast({
-            message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
-            duration: 2000,
-            position: 'middle',
-            color: 'medium',
-          });
-        }, TOAST_DELAY_MS);
-      },
-      error: (failure: Partial<RequestFailure> | null) => {
-        void loading.dismiss();
-        void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
-      },
-    });
+    const request = defer(() => (unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID)));
+    try {
+      await requestWithLoading(this.#overlay, request, {}, { sendOnceShown: true, whenClosing: 'both' });
+    } catch (failure) {
+      void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
+      return;
+    }
+    this.#showHeaderState();
+    setTimeout(() => {
+      void this.#overlay.showToast({
+        message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
+        duration: 2000,
+        position: 'middle',
+        color: 'medium',
+      });
+    }, TOAST_DELAY_MS);
   }
 
   info(): void {
@@ -211,7 +208,15 @@ export class ChatConversationPage {
 
   /** Shows the next older page; the messages in view stay where they are while the older ones appear above. */
   async showMore(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
+    await requestWithLoading(
+      this.#overlay,
+      defer(() => this.#showOlderPage()),
+      {},
+      { sendOnceShown: true },
+    );
+  }
+
+  async #showOlderPage(): Promise<void> {
     await wait(PAGING_START_MS);
     const element = await this.content()?.getScrollElement();
     const fromEnd = element ? element.scrollHeight - element.scrollTop : 0;
@@ -231,7 +236,6 @@ export class ChatConversationPage {
       keepPosition();
     }
     await wait(PAGING_END_MS);
-    await loading.dismiss();
   }
 
   onPlusButton(): void {
