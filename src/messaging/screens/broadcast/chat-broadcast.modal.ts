@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, defer } from 'rxjs';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
@@ -25,9 +25,10 @@ import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
 import { matchesSearch } from '../../../core/helpers/search';
 import { untilComplete } from '../../../core/helpers/streams';
-import { BroadcastList, RequestFailure, UserProfile } from '../../../core/models';
+import { BroadcastList, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -190,7 +191,7 @@ export class ChatBroadcastModal implements OnDestroy {
   }
 
   /** The failure toast, past the queue; the dialog stays open for another try. */
-  onErr(failure: Partial<RequestFailure> | null | undefined): void {
+  onErr(failure: unknown): void {
     void this.#overlay.showToast(
       { color: 'danger', header: 'Fehler', message: `Versand fehlgeschlagen. (Code: ${escapeHtml(failureStatusText(failure))})` },
       true,
@@ -245,18 +246,18 @@ export class ChatBroadcastModal implements OnDestroy {
     request: () => ReturnType<ChatService['sendBroadcastMessage']>,
     options: { failureBeforeClosing?: boolean } = {},
   ): Promise<void> {
-    const loading = await this.#overlay.showLoading({ message: waitText + WAIT_LINE }, true);
-    const turn = this.#lastSend.then(() => untilComplete(request()));
-    this.#lastSend = turn.catch(() => undefined);
+    const sending = defer(() => {
+      const turn = this.#lastSend.then(() => untilComplete(request()));
+      this.#lastSend = turn.catch(() => undefined);
+      return turn;
+    });
+    const timing = { bypass: true, sendOnceShown: true, whenClosing: options.failureBeforeClosing ? 'failure' : undefined } as const;
     try {
-      await turn;
+      await requestWithLoading(this.#overlay, sending, { message: waitText + WAIT_LINE }, timing);
     } catch (failure) {
-      if (options.failureBeforeClosing) this.onErr(failure as RequestFailure);
-      await loading.dismiss();
-      if (!options.failureBeforeClosing) this.onErr(failure as RequestFailure);
+      this.onErr(failure);
       return;
     }
-    await loading.dismiss();
     this.onSuccess();
   }
 }
