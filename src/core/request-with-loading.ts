@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { LoadingOptions } from '@ionic/core/components';
+import type { LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { MonitoringService } from './monitoring.service';
 import { wait } from './helpers/wait';
@@ -48,6 +48,19 @@ export async function requestWithLoading<T>(
   }
   if ('failure' in outcome) throw outcome.failure;
   return outcome.answer;
+}
+
+/** The pause between the closed loading indicator and the success toast of a saved personal setting. */
+const SUCCESS_TOAST_DELAY_MS = 500;
+
+/** The success toast of a personal screen, 500 ms after the loading indicator has closed; resolves once requested. */
+export function showSuccessToastLater(overlay: OverlayManager, options: ToastOptions): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      void overlay.showToast({ color: 'success', ...options });
+      resolve();
+    }, SUCCESS_TOAST_DELAY_MS),
+  );
 }
 
 export interface LoadingRequest<T> {

@@ -26,8 +26,7 @@ import { AvatarPictureService } from '../../core/image-crop/avatar-picture.servi
 import { LabelledValue, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { ProfileService } from '../../core/profile.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 import { ContactFieldList, ContactLabelOption, addNewContactField, clearEmptyContactFields, removeContactFields, setUpOptions } from './contact-fields';
 
 addIcons({ addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp });
