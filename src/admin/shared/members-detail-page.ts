@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Observer, Subscription } from 'rxjs';
 import { formatPersonName } from '../../core/helpers/person';
@@ -45,14 +46,12 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
   protected readonly nav = inject(NavController);
   protected readonly members = inject(MemberProfiles);
   readonly #dialogs = inject(AdminDialogs);
+  readonly #destroyRef = inject(DestroyRef);
+  /** Replaced by every `follow`. */
   #following: Subscription | null = null;
 
   readonly selectedUsers = signal<UserProfile[]>([]);
   protected readonly name = formatPersonName;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.#following?.unsubscribe());
-  }
 
   /** The record shown; nothing while it is not known. */
   protected abstract record(): T | null | undefined;
@@ -63,7 +62,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
   /** Follows `record$` from now on, in place of whatever was followed before; null follows nothing. */
   protected follow<V>(record$: Observable<V> | null, observer: Partial<Observer<V>>): void {
     this.#following?.unsubscribe();
-    this.#following = record$?.subscribe(observer) ?? null;
+    this.#following = record$?.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(observer) ?? null;
   }
 
   getSelectedUserIds(): string[] {

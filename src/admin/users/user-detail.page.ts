@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -85,6 +86,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly #userAdmin = inject(UserAdminService);
   readonly #profileAdmin = inject(ProfileAdminService);
   readonly #chatAdmin = inject(ChatAdminService);
+  readonly #destroyRef = inject(DestroyRef);
 
   protected readonly overviewUrl = USER_OVERVIEW_URL;
   /** The shown user's id, read from the route at every entry: the account's `_id` and the profile's `UserID`. */
@@ -111,9 +113,9 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.#leave();
   }
 
+  /** Taken down without being left (the app's end): a later account change follows nothing again. */
   ngOnDestroy(): void {
     this.#shown = false;
-    this.#leave();
   }
 
   isAdmin(account: UserAccount | undefined = this.user()): boolean {
@@ -358,7 +360,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   #follow<T>(stream: Observable<T>, next: (value: T) => void, firstLoad: FirstLoad): Subscription {
-    return followWithLoading(this.#overlay, this.#monitoring, stream, next, firstLoad);
+    return followWithLoading(this.#overlay, this.#monitoring, stream.pipe(takeUntilDestroyed(this.#destroyRef)), next, firstLoad);
   }
 
   #leave(): void {

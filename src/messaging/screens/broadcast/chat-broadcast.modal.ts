@@ -1,5 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,6 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { CameraService } from '../../../core/device/camera/camera.service';
 import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
@@ -87,7 +86,7 @@ export class ChatBroadcastModal implements OnDestroy {
   readonly profiles = signal<UserProfile[]>([]);
   readonly keyboardHeight$ = signal(0);
 
-  readonly #subscriptions = new Subscription();
+  readonly #destroyRef = inject(DestroyRef);
   /** The end of the last request asked for; the next one starts after it. */
   #lastSend: Promise<unknown> = Promise.resolve();
   #closed = false;
@@ -98,7 +97,6 @@ export class ChatBroadcastModal implements OnDestroy {
 
   ngOnDestroy(): void {
     this.#closed = true;
-    this.#subscriptions.unsubscribe();
     if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
@@ -242,7 +240,9 @@ export class ChatBroadcastModal implements OnDestroy {
   handleKeyboard(): void {
     if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
+    settledKeyboardHeight(this.#keyboard)
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height));
   }
 
   async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {

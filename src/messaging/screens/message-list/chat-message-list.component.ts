@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -28,13 +28,13 @@ addIcons({ arrowRedoOutline, copyOutline });
   selector: 'app-chat-message-list',
   imports: [IonList, ChatMessageView, LongPressDirective],
   template: `
-    @if (messages.length > 0) {
+    @if (messages().length > 0) {
       <ion-list class="messages" lines="full">
-        @for (message of messages; track trackMessage(message)) {
+        @for (message of messages(); track trackMessage(message)) {
           <app-chat-message
             gestureLongPress
             [message]="message"
-            [conversation]="conversation"
+            [conversation]="conversation()"
             (onLongPress)="onLongPress(message)"
             (contextmenu)="onRightClick($event, message)"
           />
@@ -58,15 +58,8 @@ export class ChatMessageList {
   readonly #downloads = inject(FileDownloadService);
   readonly #overlay = inject(OverlayManager);
 
-  @Input() set messages(messages: readonly DisplayedMessage[] | null | undefined) {
-    this.#messages = messages ?? [];
-  }
-  get messages(): readonly DisplayedMessage[] {
-    return this.#messages;
-  }
-  @Input() conversation?: Conversation;
-
-  #messages: readonly DisplayedMessage[] = [];
+  readonly messages = input<readonly DisplayedMessage[], readonly DisplayedMessage[] | null | undefined>([], { transform: (messages) => messages ?? [] });
+  readonly conversation = input<Conversation>();
 
   protected trackMessage(message: DisplayedMessage): string {
     return isQueuedMessage(message) ? `queued:${message.SerialNumber}` : message._id;
