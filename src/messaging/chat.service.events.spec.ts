@@ -214,8 +214,7 @@ describe('conversation events', () => {
   it('groups the administrator deletes one after another stay gone after a restart, for the administrator and a member', async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
-    const ask = async (name: string, payload: object) =>
-      (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload, `${name}:success`, `${name}:fail`))).payload;
+    const ask = async (name: string, payload: object) => (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload))).payload;
     const groups: string[] = [];
     for (const Title of ['Planung', 'Einkauf', 'Messe']) {
       groups.push((await ask('admin:chat:conversation:create', { Title, Description: '', Participants: [SEEDED.admin.id, SEEDED.ben.id] }))._id);
