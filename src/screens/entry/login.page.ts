@@ -1,5 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -110,6 +110,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   #lastUsername$: ValueSubject<string | null> | undefined;
   /** Watches for a missing server while the screen is shown. */
   #apiConfigWatch: Subscription | undefined;
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -132,6 +133,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       .pipe(
         switchMap((apiConfig$) => apiConfig$),
         filter((apiConfig) => apiConfig === null),
+        takeUntilDestroyed(this.#destroyRef),
       )
       .subscribe(() => void this.#router.navigateByUrl('/', { replaceUrl: true }));
   }
