@@ -28,7 +28,7 @@ import { PERSON_FIELDS, PersonForm } from './person-form';
     }
   `,
 })
-export class PersonFormFields {
+export class PersonFormFieldsComponent {
   readonly form = input.required<PersonForm>();
   protected readonly fields = PERSON_FIELDS;
 }

@@ -26,7 +26,7 @@ import { pickChatGroups } from '../pickers/pickers';
 import { AdminDialogs } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { PersonFormFields } from './person-form-fields.component';
+import { PersonFormFieldsComponent } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { createFailureText } from './user-admin.texts';
 
@@ -37,7 +37,7 @@ addIcons({ chatbubbleEllipsesOutline });
   selector: 'app-user-create',
   imports: [
     ReactiveFormsModule,
-    PersonFormFields,
+    PersonFormFieldsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

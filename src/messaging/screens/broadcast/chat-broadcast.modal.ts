@@ -34,7 +34,7 @@ import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { AttachmentFlow, showAttachmentFailure } from '../attachments/attachment-failure';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
@@ -62,7 +62,20 @@ export interface BroadcastAttachment {
  */
 @Component({
   selector: 'app-chat-broadcast-modal',
-  imports: [DialogHeaderComponent, IonToolbar, IonIcon, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonFooter, ChatBox],
+  imports: [
+    DialogHeaderComponent,
+    IonToolbar,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    ChatBoxComponent,
+  ],
   templateUrl: './chat-broadcast.modal.html',
   styleUrl: './chat-broadcast.modal.scss',
 })

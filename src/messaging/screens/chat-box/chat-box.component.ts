@@ -127,7 +127,7 @@ addIcons({ add, send });
     }
   `,
 })
-export class ChatBox {
+export class ChatBoxComponent {
   readonly #keyboard = inject(KeyboardService);
   readonly #platform = inject(APP_PLATFORM);
   protected readonly isDesktop = this.#platform === 'desktop';

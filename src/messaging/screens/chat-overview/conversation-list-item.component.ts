@@ -76,7 +76,7 @@ interface RowContent {
   `,
   styleUrl: './conversation-list-item.component.scss',
 })
-export class ConversationListItem {
+export class ConversationListItemComponent {
   readonly #auth = inject(AuthService);
   readonly #community = inject(CommunityService);
   readonly conversation = input.required<Conversation>();

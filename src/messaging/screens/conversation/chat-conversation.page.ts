@@ -51,9 +51,9 @@ import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
-import { ChatMessageList } from '../message-list/chat-message-list.component';
+import { ChatMessageListComponent } from '../message-list/chat-message-list.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
@@ -102,8 +102,8 @@ function thinned<T>(source: Observable<T>, intervalMs: number): Observable<T> {
     IonLabel,
     IonText,
     IonFooter,
-    ChatMessageList,
-    ChatBox,
+    ChatMessageListComponent,
+    ChatBoxComponent,
   ],
   templateUrl: './chat-conversation.page.html',
   styleUrl: './chat-conversation.page.scss',
@@ -142,7 +142,7 @@ export class ChatConversationPage {
   appStateSubscription = false;
 
   readonly content = viewChild(IonContent);
-  readonly chatBox = viewChild(ChatBox);
+  readonly chatBox = viewChild(ChatBoxComponent);
 
   readonly #destroyRef = inject(DestroyRef);
   /** What the page follows while it is shown; ended when it is left, at the latest when it is taken down. */

@@ -12,7 +12,7 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import type { Conversation } from '../../conversation';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
-import { ChatMessageView } from '../message-view/chat-message.view';
+import { ChatMessageComponent } from '../message-view/chat-message.component';
 import { DisplayedMessage, isQueuedMessage } from '../message-view/displayed-message';
 import { LongPressDirective } from './long-press.directive';
 import { MessageAction, messageActions } from './message-actions';
@@ -26,7 +26,7 @@ addIcons({ arrowRedoOutline, copyOutline });
  */
 @Component({
   selector: 'app-chat-message-list',
-  imports: [IonList, ChatMessageView, LongPressDirective],
+  imports: [IonList, ChatMessageComponent, LongPressDirective],
   template: `
     @if (messages().length > 0) {
       <ion-list class="messages" lines="full">
@@ -49,7 +49,7 @@ addIcons({ arrowRedoOutline, copyOutline });
     }
   `,
 })
-export class ChatMessageList {
+export class ChatMessageListComponent {
   readonly #platform = inject(APP_PLATFORM);
   readonly #popovers = inject(PopoverController);
   readonly #actionSheets = inject(ActionSheetController);

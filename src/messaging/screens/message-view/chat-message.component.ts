@@ -65,10 +65,10 @@ interface MessageViewState {
 @Component({
   selector: 'app-chat-message',
   imports: [IonItem, IonAvatar, IonLabel, IonBadge, IonIcon, IonNote, LinkifyPipe],
-  templateUrl: './chat-message.view.html',
-  styleUrl: './chat-message.view.scss',
+  templateUrl: './chat-message.component.html',
+  styleUrl: './chat-message.component.scss',
 })
-export class ChatMessageView implements OnChanges {
+export class ChatMessageComponent implements OnChanges {
   readonly #auth = inject(AuthService);
   readonly #community = inject(CommunityService);
   readonly #chat = inject(ChatService);
