@@ -15,7 +15,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { AgreementFieldsComponent } from './agreement-fields.component';
 import { AGREEMENT_INFO_STYLES, AgreementFormPage, agreementInfoCard } from './agreement-form-page';
 import { failureCodeText } from './agreement-texts';
@@ -56,7 +56,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/user-agreement-overview`;
 })
 export class UserAgreementDetailPage extends AgreementFormPage implements ViewWillEnter {
   readonly #agreements = inject(AgreementAdminService);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #route = inject(ActivatedRoute);
   readonly #destroyRef = inject(DestroyRef);
   /** The followed agreement of the current entry; replaced at every entry. */

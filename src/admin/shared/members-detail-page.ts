@@ -8,7 +8,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { pickUserProfiles } from '../pickers/pickers';
 import { failureText } from '../../core/helpers/failures';
 import { LoadingRequests } from '../../core/request-with-loading';
-import { AdminDialogs } from './admin-dialogs.service';
+import { AdminDialogsService } from './admin-dialogs.service';
 import { MemberProfiles } from './member-profiles';
 import { hasTitle, userIdsOf } from './membership';
 
@@ -45,7 +45,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
   protected readonly actions = inject(LoadingRequests);
   protected readonly nav = inject(NavController);
   protected readonly members = inject(MemberProfiles);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #destroyRef = inject(DestroyRef);
   /** Replaced by every `follow`. */
   #following: Subscription | null = null;

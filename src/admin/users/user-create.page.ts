@@ -23,7 +23,7 @@ import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PersonFormFieldsComponent } from './person-form-fields.component';
@@ -92,7 +92,7 @@ addIcons({ chatbubbleEllipsesOutline });
 })
 export class UserCreatePage {
   readonly #overlay = inject(OverlayManager);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #userAdmin = inject(UserAdminService);
   readonly #nav = inject(NavController);
 

@@ -33,7 +33,7 @@ import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { FirstLoad, followWithLoading, requestWithLoading } from '../../core/request-with-loading';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
@@ -80,7 +80,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly #route = inject(ActivatedRoute);
   readonly #nav = inject(NavController);
   readonly #overlay = inject(OverlayManager);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #monitoring = inject(MonitoringService);
   readonly #appState = inject(AppStateService);
   readonly #userAdmin = inject(UserAdminService);
