@@ -1,5 +1,5 @@
-import { Directive, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Directive, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map } from 'rxjs';
 import { OverlayManager } from '../../core/overlay-manager.service';
@@ -39,6 +39,7 @@ export interface AgreementDraft {
 export abstract class AgreementFormPage {
   protected readonly overlay = inject(OverlayManager);
   protected readonly nav = inject(NavController);
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly form = createAgreementForm();
   readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
@@ -52,7 +53,9 @@ export abstract class AgreementFormPage {
 
   /** Writes every change of the form into `draft`. */
   protected keepDraft(draft: AgreementDraft): void {
-    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
   }
 
   /**

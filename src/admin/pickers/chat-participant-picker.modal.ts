@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -84,24 +85,25 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
   init(): void {
     const loading = this.#overlay.showLoading({}, true);
     const close = () => void loading.then((indicator) => indicator.dismiss());
-    const request = this.#profileAdmin.getAll().subscribe({
-      next: (profiles) => {
-        this.userProfiles$.next(profiles);
-        close();
-      },
-      error: (failure: Partial<RequestFailure> | null | undefined) => {
-        close();
-        // Queued: it shows once this dialog has started to close.
-        void this.#overlay.showAlert(
-          'Fehler',
-          `Die Benutzerprofile konnten nicht geladen werden. (Code: ${failureStatusText(failure)} | ${escapeHtml(failure?.message)})`,
-        );
-      },
-    });
-    this.#destroyRef.onDestroy(() => {
-      request.unsubscribe();
-      close();
-    });
+    this.#profileAdmin
+      .getAll()
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe({
+        next: (profiles) => {
+          this.userProfiles$.next(profiles);
+          close();
+        },
+        error: (failure: Partial<RequestFailure> | null | undefined) => {
+          close();
+          // Queued: it shows once this dialog has started to close.
+          void this.#overlay.showAlert(
+            'Fehler',
+            `Die Benutzerprofile konnten nicht geladen werden. (Code: ${failureStatusText(failure)} | ${escapeHtml(failure?.message)})`,
+          );
+        },
+        // Also when the dialog closes before the answer.
+        complete: close,
+      });
   }
 
   protected keyOf(profile: UserProfile): string | null {

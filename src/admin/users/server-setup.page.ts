@@ -21,7 +21,7 @@ import { generatePassword } from '../../core/helpers/random';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { PersonFormFields } from './person-form-fields.component';
+import { PersonFormFieldsComponent } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { setupFailureText } from './user-admin.texts';
 
@@ -36,7 +36,7 @@ const ANSWER_PAUSE_MS = 500;
   selector: 'app-server-setup',
   imports: [
     ReactiveFormsModule,
-    PersonFormFields,
+    PersonFormFieldsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

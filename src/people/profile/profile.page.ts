@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -80,6 +81,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   readonly #alerts = inject(AlertController);
   readonly #photoLibrary = inject(PhotoLibrary);
   readonly #onPhone = isPhone(inject(APP_PLATFORM));
+  readonly #destroyRef = inject(DestroyRef);
   #subscription: Subscription | null = null;
 
   /** The working copy of the stored profile; null while none is loaded. */
@@ -90,7 +92,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.#subscription?.unsubscribe();
     // Every stored profile that arrives replaces the copy, unsaved edits included.
-    this.#subscription = this.#profileService.profile$.subscribe((profile) => this.profile.set(deepClone(profile)));
+    this.#subscription = this.#profileService.profile$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe((profile) => this.profile.set(deepClone(profile)));
     this.contactFieldOptions = setUpOptions();
   }
 

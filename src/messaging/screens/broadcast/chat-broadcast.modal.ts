@@ -1,5 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,6 @@ import type { ActionSheetButton } from '@ionic/core/components';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { CameraService } from '../../../core/device/camera/camera.service';
 import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
@@ -35,7 +34,7 @@ import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { AttachmentFlow, showAttachmentFailure } from '../attachments/attachment-failure';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
@@ -63,7 +62,20 @@ export interface BroadcastAttachment {
  */
 @Component({
   selector: 'app-chat-broadcast-modal',
-  imports: [DialogHeaderComponent, IonToolbar, IonIcon, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonFooter, ChatBox],
+  imports: [
+    DialogHeaderComponent,
+    IonToolbar,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    ChatBoxComponent,
+  ],
   templateUrl: './chat-broadcast.modal.html',
   styleUrl: './chat-broadcast.modal.scss',
 })
@@ -87,7 +99,7 @@ export class ChatBroadcastModal implements OnDestroy {
   readonly profiles = signal<UserProfile[]>([]);
   readonly keyboardHeight$ = signal(0);
 
-  readonly #subscriptions = new Subscription();
+  readonly #destroyRef = inject(DestroyRef);
   /** The end of the last request asked for; the next one starts after it. */
   #lastSend: Promise<unknown> = Promise.resolve();
   #closed = false;
@@ -98,7 +110,6 @@ export class ChatBroadcastModal implements OnDestroy {
 
   ngOnDestroy(): void {
     this.#closed = true;
-    this.#subscriptions.unsubscribe();
     if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
@@ -242,7 +253,9 @@ export class ChatBroadcastModal implements OnDestroy {
   handleKeyboard(): void {
     if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
+    settledKeyboardHeight(this.#keyboard)
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height));
   }
 
   async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {
