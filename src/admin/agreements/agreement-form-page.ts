@@ -1,5 +1,5 @@
-import { Directive, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Directive, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map } from 'rxjs';
 import { LoadingRequests } from '../../core/request-with-loading';
@@ -38,6 +38,7 @@ export interface AgreementDraft {
 export abstract class AgreementFormPage {
   protected readonly nav = inject(NavController);
   protected readonly actions = inject(LoadingRequests);
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly form = createAgreementForm();
   readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
@@ -51,7 +52,9 @@ export abstract class AgreementFormPage {
 
   /** Writes every change of the form into `draft`. */
   protected keepDraft(draft: AgreementDraft): void {
-    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
   }
 
   /**

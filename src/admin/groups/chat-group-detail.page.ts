@@ -61,71 +61,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
     IonIcon,
     MemberNamesComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="${OVERVIEW_URL}" />
-        </ion-buttons>
-        <ion-title>Chatgruppe</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (conversation$(); as group) {
-        <ion-grid>
-          <ion-row class="ion-align-items-center">
-            <ion-col size="4" class="ion-text-center">
-              <img class="avatar" [src]="getAvatarURL()" alt="" role="button" aria-label="Gruppenbild" (click)="onAvatarClick()" />
-            </ion-col>
-            <ion-col size="8">
-              <p class="heading">Titel</p>
-              <p class="value">{{ group.Title }}</p>
-              <p class="heading">Teilnehmer</p>
-              <p class="value">{{ group.Participants?.length ?? 0 }}</p>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
-        @if (group.Locked) {
-          <ion-toolbar color="warning"><ion-title>Gruppe gesperrt</ion-title></ion-toolbar>
-        }
-        <ion-accordion-group>
-          <ion-accordion value="technical">
-            <ion-item slot="header"><ion-label>Technische Daten</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <p><b>Erstellungsdatum:</b><br />{{ formatDate(group.Created) }}</p>
-              <p><b>Datenbank ID:</b><br />{{ group._id }}</p>
-            </div>
-          </ion-accordion>
-          <ion-accordion value="participants">
-            <ion-item slot="header"
-              ><ion-label>Teilnehmer ({{ group.Participants?.length ?? 0 }})</ion-label></ion-item
-            >
-            <div slot="content" class="ion-padding">
-              <ion-button size="small" fill="outline" (click)="pickUsers()">
-                <ion-icon slot="start" name="people-outline" />&nbsp;Teilnehmer auswählen
-              </ion-button>
-              <app-member-names [profiles]="selectedUsers()" header="Teilnehmer" emptyText=" - keine Teilnehmer - " />
-            </div>
-          </ion-accordion>
-          <ion-accordion value="administration">
-            <ion-item slot="header"><ion-label>Administration</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <ion-button expand="block" (click)="changeTitle()">Titel ändern</ion-button>
-              <ion-button expand="block" (click)="exportConversation()">Konversation exportieren (HTML)</ion-button>
-              <hr />
-              @if (group.Locked) {
-                <ion-button expand="block" (click)="unlockConversation()"> Konversation entsperren </ion-button>
-              } @else {
-                <ion-button expand="block" (click)="lockConversation()"> Konversation sperren </ion-button>
-              }
-              <hr />
-              <ion-button expand="block" color="danger" (click)="deleteConversation()">Konversation löschen</ion-button>
-            </div>
-          </ion-accordion>
-        </ion-accordion-group>
-      }
-    </ion-content>
-  `,
+  templateUrl: './chat-group-detail.page.html',
   styles: [
     MEMBERS_DETAIL_STYLES,
     `
@@ -146,6 +82,7 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   readonly #export = inject(ConversationExportService);
   readonly #avatarPicture = inject(AvatarPictureService);
 
+  protected readonly overviewUrl = OVERVIEW_URL;
   conversationId: string | null = null;
   /** Null until the cached list holds the group; undefined once it lacks it. */
   readonly conversation$ = signal<GroupConversation | null | undefined>(null);

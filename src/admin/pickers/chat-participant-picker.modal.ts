@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -84,10 +85,11 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
 
   /** Loads every profile. The dialog itself holds the overlay queue, so its loading indicator bypasses it. */
   init(): void {
-    const request = followWithLoading(
+    // Taken down with the dialog, also before the answer: the indicator closes then too.
+    followWithLoading(
       this.#overlay,
       this.#monitoring,
-      this.#profileAdmin.getAll(),
+      this.#profileAdmin.getAll().pipe(takeUntilDestroyed(this.#destroyRef)),
       (profiles) => this.userProfiles$.next(profiles),
       undefined,
       {
@@ -96,7 +98,6 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
         failed: (failure: unknown) => void this.#overlay.showAlert('Fehler', failureText('Die Benutzerprofile konnten nicht geladen werden.', failure)),
       },
     );
-    this.#destroyRef.onDestroy(() => request.unsubscribe());
   }
 
   protected keyOf(profile: UserProfile): string | null {

@@ -22,7 +22,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { UserAdminService } from '../data/user-admin.service';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { PersonFormFields } from './person-form-fields.component';
+import { PersonFormFieldsComponent } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { setupFailureText } from './user-admin.texts';
 
@@ -37,7 +37,7 @@ const ANSWER_PAUSE_MS = 500;
   selector: 'app-server-setup',
   imports: [
     ReactiveFormsModule,
-    PersonFormFields,
+    PersonFormFieldsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -72,6 +73,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   readonly #overlay = inject(OverlayManager);
   readonly #alerts = inject(AlertController);
   readonly #avatarPicture = inject(AvatarPictureService);
+  readonly #destroyRef = inject(DestroyRef);
   #subscription: Subscription | null = null;
 
   /** The working copy of the stored profile; null while none is loaded. */
@@ -82,7 +84,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.#subscription?.unsubscribe();
     // Every stored profile that arrives replaces the copy, unsaved edits included.
-    this.#subscription = this.#profileService.profile$.subscribe((profile) => this.profile.set(deepClone(profile)));
+    this.#subscription = this.#profileService.profile$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe((profile) => this.profile.set(deepClone(profile)));
     this.contactFieldOptions = setUpOptions();
   }
 

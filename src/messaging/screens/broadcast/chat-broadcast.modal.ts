@@ -1,5 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription, defer } from 'rxjs';
+import { defer } from 'rxjs';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
@@ -35,7 +35,7 @@ import { CommunityService } from '../../community.service';
 import { AttachmentChoiceService, ChosenItem } from '../attachments/attachment-choice.service';
 import { runAttachmentFlow } from '../attachments/attachment-failure';
 import { presentAttachmentSheet } from '../attachments/attachment-sheet';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
@@ -61,7 +61,20 @@ export interface BroadcastAttachment {
  */
 @Component({
   selector: 'app-chat-broadcast-modal',
-  imports: [DialogHeaderComponent, IonToolbar, IonIcon, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonFooter, ChatBox],
+  imports: [
+    DialogHeaderComponent,
+    IonToolbar,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    ChatBoxComponent,
+  ],
   templateUrl: './chat-broadcast.modal.html',
   styleUrl: './chat-broadcast.modal.scss',
 })
@@ -83,7 +96,7 @@ export class ChatBroadcastModal implements OnDestroy {
   readonly profiles = signal<UserProfile[]>([]);
   readonly keyboardHeight$ = signal(0);
 
-  readonly #subscriptions = new Subscription();
+  readonly #destroyRef = inject(DestroyRef);
   /** The end of the last request asked for; the next one starts after it. */
   #lastSend: Promise<unknown> = Promise.resolve();
   #closed = false;
@@ -94,7 +107,6 @@ export class ChatBroadcastModal implements OnDestroy {
 
   ngOnDestroy(): void {
     this.#closed = true;
-    this.#subscriptions.unsubscribe();
     if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
@@ -216,7 +228,9 @@ export class ChatBroadcastModal implements OnDestroy {
   handleKeyboard(): void {
     if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
+    settledKeyboardHeight(this.#keyboard)
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height));
   }
 
   /** Copies the file into the file store and reads the copy; the head names the stored file's extension. */

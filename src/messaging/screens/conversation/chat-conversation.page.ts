@@ -1,4 +1,5 @@
-import { Component, HostListener, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, HostListener, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -41,9 +42,9 @@ import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
 import { presentAttachmentSheet } from '../attachments/attachment-sheet';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
-import { ChatMessageList } from '../message-list/chat-message-list.component';
+import { ChatMessageListComponent } from '../message-list/chat-message-list.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
@@ -89,8 +90,8 @@ function thinned<T>(source: Observable<T>, intervalMs: number): Observable<T> {
     IonLabel,
     IonText,
     IonFooter,
-    ChatMessageList,
-    ChatBox,
+    ChatMessageListComponent,
+    ChatBoxComponent,
   ],
   templateUrl: './chat-conversation.page.html',
   styleUrl: './chat-conversation.page.scss',
@@ -127,11 +128,13 @@ export class ChatConversationPage {
   readonly muted = signal(false);
   readonly locked = signal(false);
   appStateSubscription = false;
-  subscriptions = new Subscription();
 
   readonly content = viewChild(IonContent);
-  readonly chatBox = viewChild(ChatBox);
+  readonly chatBox = viewChild(ChatBoxComponent);
 
+  readonly #destroyRef = inject(DestroyRef);
+  /** What the page follows while it is shown; ended when it is left, at the latest when it is taken down. */
+  #visit = new Subscription();
   #unsentText$?: ValueSubject<string>;
   /** The conversation object whose changes the page follows; one subscription per object. */
   #followed: Conversation | null = null;
@@ -271,7 +274,7 @@ export class ChatConversationPage {
   keepConversationInSync(): void {
     const list$ = this.#chatConversations.conversations$;
     const lists$ = merge(list$.pipe(take(1)), thinned(list$.pipe(skip(1)), LIST_THINNING_MS).pipe(delay(LIST_THINNING_MS)));
-    this.subscriptions.add(lists$.pipe(concatMap((list) => this.#takeConversation(list))).subscribe());
+    this.#whileShown(lists$.pipe(concatMap((list) => this.#takeConversation(list))));
   }
 
   /** Shows the newest page of messages; with `loadMore` first one more page of older ones. */
@@ -376,23 +379,19 @@ export class ChatConversationPage {
   }
 
   handleNewIncomingMessages(): void {
-    this.subscriptions.add(
-      this.#chatConversations.messageIncomingForConversationID$
-        .pipe(filter((id) => id === this.conversationID))
-        .subscribe(() => setTimeout(() => void this.scrollToBottom(500, false), 250)),
+    this.#whileShown(this.#chatConversations.messageIncomingForConversationID$.pipe(filter((id) => id === this.conversationID)), () =>
+      setTimeout(() => void this.scrollToBottom(500, false), 250),
     );
   }
 
   /** iOS raises the footer by the keyboard's height; Android resizes the view itself. */
   handleKeyboard(): void {
     if (!isPhone(this.platform)) return;
-    this.subscriptions.add(
-      settledKeyboardHeight(this.#keyboard).subscribe((height) => {
-        if (this.platform === 'android') return;
-        this.keyboardHeight$.set(height);
-        void this.scrollToBottom(200, false);
-      }),
-    );
+    this.#whileShown(settledKeyboardHeight(this.#keyboard), (height) => {
+      if (this.platform === 'android') return;
+      this.keyboardHeight$.set(height);
+      void this.scrollToBottom(200, false);
+    });
   }
 
   onNoConversation(): void {
@@ -417,17 +416,13 @@ export class ChatConversationPage {
     if (this.#followed === conversation) return;
     this.#followSubscription?.unsubscribe();
     this.#followed = conversation;
-    this.#followSubscription = thinned(conversation.change$, CHANGE_THINNING_MS).subscribe(() => void this.updateMessagePage(false));
-    this.subscriptions.add(this.#followSubscription);
+    this.#followSubscription = this.#whileShown(thinned(conversation.change$, CHANGE_THINNING_MS), () => void this.updateMessagePage(false));
   }
 
   #followPendingMessages(): void {
     this.OutboundMessages$.set([]);
-    this.subscriptions.add(
-      this.#queue
-        .observeConversation(this.conversationID)
-        .pipe(debounceTime(PENDING_DELAY_MS))
-        .subscribe((messages) => this.OutboundMessages$.set(messages)),
+    this.#whileShown(this.#queue.observeConversation(this.conversationID).pipe(debounceTime(PENDING_DELAY_MS)), (messages) =>
+      this.OutboundMessages$.set(messages),
     );
   }
 
@@ -442,9 +437,16 @@ export class ChatConversationPage {
     setTimeout(() => void this.scrollToBottom(SENT_SCROLL_MS, true), SENT_SCROLL_DELAY_MS);
   }
 
+  /** Follows the stream until the page is left or taken down. */
+  #whileShown<T>(stream: Observable<T>, next?: (value: T) => void): Subscription {
+    const subscription = stream.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(next);
+    this.#visit.add(subscription);
+    return subscription;
+  }
+
   #releaseSubscriptions(): void {
-    this.subscriptions.unsubscribe();
-    this.subscriptions = new Subscription();
+    this.#visit.unsubscribe();
+    this.#visit = new Subscription();
     this.#followed = null;
     this.#followSubscription = undefined;
   }
