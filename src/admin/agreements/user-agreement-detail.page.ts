@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
@@ -108,13 +108,12 @@ export class UserAgreementDetailPage extends AgreementFormPage implements ViewWi
   async deleteAgreement(): Promise<void> {
     const confirmed = await this.#dialogs.confirmDeletion('Vereinbarung löschen', 'Vereinbarung', this.agreement.Title);
     if (!confirmed) return;
-    try {
-      await firstValueFrom(this.#agreements.delete(this.agreementId ?? ''));
-    } catch (failure) {
-      void this.overlay.showAlert('Fehler', `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`);
-      return;
-    }
-    void this.overlay.showToast({ message: 'Die Vereinbarung wurde gelöscht.', color: 'success' });
-    void this.nav.navigateBack(OVERVIEW_URL);
+    const done = await this.actions.send({
+      request: this.#agreements.delete(this.agreementId ?? ''),
+      success: 'Die Vereinbarung wurde gelöscht.',
+      failure: (failure) => `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`,
+      quiet: true,
+    });
+    if (done) void this.nav.navigateBack(OVERVIEW_URL);
   }
 }

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { from, switchMap } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { escapeHtml } from '../../core/helpers/html';
-import { RequestFailure } from '../../core/models';
+import { failureRecord } from '../../core/helpers/failures';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
@@ -69,7 +69,7 @@ export class SystemPage {
     try {
       await requestWithLoading(this.#overlay, this.#system.resetEventService());
     } catch (error) {
-      const { status, message } = (error ?? {}) as Partial<RequestFailure>;
+      const { status, message } = failureRecord(error);
       await this.#overlay.showAlert('Fehler', `Es ist ein Fehler aufgetreten (Code: ${escapeHtml(status)} - ${escapeHtml(message)})`);
     }
   }

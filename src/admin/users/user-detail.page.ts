@@ -19,7 +19,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription, defaultIfEmpty, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, defaultIfEmpty, delay, firstValueFrom } from 'rxjs';
 import { AppStateService } from '../../core/app-state.service';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { escapeHtml } from '../../core/helpers/html';
@@ -261,16 +261,14 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       if (!typed) return;
       alternateSenderName = typed;
     }
-    const loading = this.#overlay.showLoading();
+    // An answer keeps the indicator open for the settle time; a refusal closes it at once.
+    const deletion = this.#userAdmin.delete(userId, !deleteMessages, alternateSenderName).pipe(defaultIfEmpty(undefined), delay(DELETE_SETTLE_MS));
     try {
-      await firstValueFrom(this.#userAdmin.delete(userId, !deleteMessages, alternateSenderName), { defaultValue: undefined });
+      await requestWithLoading(this.#overlay, deletion);
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showToast({ message: deleteFailureText(failure), color: 'danger' });
       return;
     }
-    await new Promise((settled) => setTimeout(settled, DELETE_SETTLE_MS));
-    await (await loading).dismiss();
     void this.#overlay.showToast({ message: 'Der Benutzer wurde erfolgreich gelöscht.', color: 'success' });
     this.#appState.triggerAdminDataRefresh();
     await this.#nav.navigateBack(USER_OVERVIEW_URL);

@@ -17,8 +17,7 @@ import { lockOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { failureStatusText } from '../../core/helpers/failures';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 
 addIcons({ lockOpenOutline });
 

@@ -18,8 +18,7 @@ import { NotificationSettings, WEEKDAYS, Weekday, WorkingDay } from '../../core/
 import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
 import { deepClone } from '../../core/helpers/data';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 import { PickedTime, TimePickerModal } from './time-picker.modal';
 import { explodeTimeString, timeText } from './time-text';
 

@@ -15,19 +15,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowUpOutline,
-  cameraOutline,
-  closeOutline,
-  documentOutline,
-  imagesOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
-import type { ActionSheetButton } from '@ionic/core/components';
-import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
+import { arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
+import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, defer, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
@@ -38,9 +27,10 @@ import { takeLast } from '../../../core/helpers/lists';
 import { formatPersonName } from '../../../core/helpers/person';
 import { ValueSubject } from '../../../core/helpers/value-subject';
 import { wait } from '../../../core/helpers/wait';
-import { RequestFailure, UserProfile } from '../../../core/models';
+import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import { unsentTextKey } from '../../../core/store-keys';
 import { StoreService } from '../../../core/store.service';
 import { ChatConversationService } from '../../chat-conversation.service';
@@ -50,13 +40,14 @@ import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
+import { presentAttachmentSheet } from '../attachments/attachment-sheet';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
 import { ChatMessageListComponent } from '../message-list/chat-message-list.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
-addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
+addIcons({ arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
 
 const MESSAGES_PER_PAGE = 15;
 const LIST_THINNING_MS = 250;
@@ -70,9 +61,6 @@ const TOAST_DELAY_MS = 500;
 /** After a message has been queued: the wait before the forced scroll to the end, and its duration. */
 const SENT_SCROLL_DELAY_MS = 500;
 const SENT_SCROLL_MS = 200;
-
-/** What an attachment sheet button starts. */
-type AttachmentFlowStart = () => Promise<void>;
 
 /**
  * Thins a stream: a value counts when none counted in the interval before it, and the last value of a burst
@@ -195,27 +183,23 @@ export class ChatConversationPage {
   }
 
   async toggleMute(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
     const unmuting = this.isMuted(this.conversation());
-    const request = unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID);
-    request.pipe(take(1)).subscribe({
-      next: () => {
-        void loading.dismiss();
-        this.#showHeaderState();
-        setTimeout(() => {
-          void this.#overlay.showToast({
-            message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
-            duration: 2000,
-            position: 'middle',
-            color: 'medium',
-          });
-        }, TOAST_DELAY_MS);
-      },
-      error: (failure: Partial<RequestFailure> | null) => {
-        void loading.dismiss();
-        void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
-      },
-    });
+    const request = defer(() => (unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID)));
+    try {
+      await requestWithLoading(this.#overlay, request, {}, { sendOnceShown: true, whenClosing: 'both' });
+    } catch (failure) {
+      void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
+      return;
+    }
+    this.#showHeaderState();
+    setTimeout(() => {
+      void this.#overlay.showToast({
+        message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
+        duration: 2000,
+        position: 'middle',
+        color: 'medium',
+      });
+    }, TOAST_DELAY_MS);
   }
 
   info(): void {
@@ -227,7 +211,15 @@ export class ChatConversationPage {
 
   /** Shows the next older page; the messages in view stay where they are while the older ones appear above. */
   async showMore(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
+    await requestWithLoading(
+      this.#overlay,
+      defer(() => this.#showOlderPage()),
+      {},
+      { sendOnceShown: true },
+    );
+  }
+
+  async #showOlderPage(): Promise<void> {
     await wait(PAGING_START_MS);
     const element = await this.content()?.getScrollElement();
     const fromEnd = element ? element.scrollHeight - element.scrollTop : 0;
@@ -247,30 +239,15 @@ export class ChatConversationPage {
       keepPosition();
     }
     await wait(PAGING_END_MS);
-    await loading.dismiss();
   }
 
   onPlusButton(): void {
     void this.presentPlusButtonActionSheet();
   }
 
-  /**
-   * The attachment sheet: camera (not on the desktop shell), pictures, files. The chosen flow starts once the sheet
-   * has closed, so that whatever the flow shows comes on top of the screen, not of the closing sheet.
-   */
-  async presentPlusButtonActionSheet(): Promise<void> {
-    const desktop = this.platform === 'desktop';
-    const buttons: ActionSheetButton<AttachmentFlowStart>[] = [];
-    if (!desktop) buttons.push({ text: 'Kamera', icon: 'camera-outline', data: () => this.takePictureAndSend() });
-    buttons.push(
-      { text: desktop ? 'Fotos' : 'Foto-Mediathek', icon: 'images-outline', data: () => this.pickAndSendImages() },
-      { text: 'Datei', icon: 'document-outline', data: () => this.pickAndSendFiles() },
-      { text: 'Abbrechen', icon: 'close-outline', role: 'cancel' },
-    );
-    const sheet = await this.#actionSheets.create({ buttons });
-    await sheet.present();
-    const { data: start } = await sheet.onDidDismiss<AttachmentFlowStart>();
-    if (typeof start === 'function') await start();
+  /** The attachment sheet; the chosen flow starts once the sheet has closed. */
+  presentPlusButtonActionSheet(): Promise<void> {
+    return presentAttachmentSheet(this.#actionSheets, this.platform, this, { desktopPicturesText: 'Fotos', icons: true, start: 'once closed' });
   }
 
   takePictureAndSend(): Promise<void> {

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, defer, filter, take } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import { ExternalLinkService } from '../../../core/device/external-link/external-link.service';
@@ -20,6 +20,7 @@ import { avatarUrl, messageSenderName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import type { ChatMessage } from '../../chat-message';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -237,24 +238,26 @@ export class ChatMessageComponent implements OnChanges {
       return;
     }
     if (this.#platform === 'desktop') {
+      // A timed indicator, not one around a request: the shell does not tell when its download has ended.
       await this.#overlay.showLoading({ duration: DESKTOP_DOWNLOAD_INDICATOR_MS });
       this.#downloads.downloadFileDesktop(file.FileURL, message.Text ?? undefined).catch((error: unknown) => {
         console.error('The desktop shell could not save the file.', error);
       });
       return;
     }
-    const loading = await this.#overlay.showLoading();
-    try {
+    const opening = defer(async () => {
       const entry = await this.#fileStore.addFileFromRemoteURL(file.FileURL);
       await this.#fileOpener.openFileStoreEntry(entry);
       if (this.#platform === 'android') await this.#appState.waitForAppToComeBackFromBackground();
-      await loading.dismiss();
+      return entry;
+    });
+    try {
+      const entry = await requestWithLoading(this.#overlay, opening, {}, { sendOnceShown: true });
       setTimeout(() => {
         this.#fileStore.removeFileFromDisk(entry.id).catch((error: unknown) => console.error('Cannot remove the opened file.', error));
       }, OPENED_FILE_REMOVAL_MS);
     } catch (error) {
       console.error('Cannot open the file.', error);
-      await loading.dismiss();
       void this.#overlay.showToast(
         { header: 'Fehler', message: `Datei kann nicht geöffnet werden. Fehlerinfo:${escapeHtml(errorText(error))}`, color: 'danger' },
         true,
