@@ -13,7 +13,7 @@ export class AdministrationService implements OnDestroy {
   readonly diskSpaceState$ = readOnly(this.#diskSpaceState);
 
   readonly #subscription: Subscription = inject(SocketService)
-    .observe<DiskSpaceState>('admin:server:diskSpace:get:success')
+    .observeSuccess<DiskSpaceState>('admin:server:diskSpace:get')
     .subscribe(({ payload }) => this.#diskSpaceState.next(payload));
 
   ngOnDestroy(): void {

@@ -3,10 +3,11 @@ import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filte
 import { AppStateService } from './app-state.service';
 import { ConfigService } from './config.service';
 import { deepEqual } from './helpers/data';
+import { failureRecord } from './helpers/failures';
 import { logouts } from './helpers/logout';
 import { LatestValueOrNone, readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
-import { LoginData, RequestFailure, SessionToken, SocketEvent, UserAccount } from './models';
+import { LoginData, SessionToken, SocketEvent, UserAccount } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SessionTokenStore, tokenText } from './session-token/session-token.store';
 import { SocketService } from './socket.service';
@@ -81,25 +82,19 @@ export class AuthService {
 
   /** Answered by "auth:success" (the account; the token follows as "auth:token") or "auth:fail". */
   login(loginData: LoginData): Observable<SocketEvent<UserAccount>> {
-    return this.#socket.pullRequest<UserAccount>('auth:login', loginData, 'auth:success', 'auth:fail');
+    return this.#socket.pullRequest<UserAccount>('auth:login', loginData);
   }
 
   validateToken(token: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest('auth:token:validate', { Token: token }, 'auth:token:validate:success', 'auth:token:validate:fail');
+    return this.#socket.pullRequest('auth:token:validate', { Token: token });
   }
 
   updatePassword(password: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest('auth:password:update', { Password: password }, 'auth:password:update:success', 'auth:password:update:fail');
+    return this.#socket.pullRequest('auth:password:update', { Password: password });
   }
 
   forgotPassword(email: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest(
-      'auth:password:forgot',
-      { Email: email },
-      'auth:password:forgot:success',
-      'auth:password:forgot:fail',
-      PASSWORD_FORGOT_TIMEOUT_MS,
-    );
+    return this.#socket.pullRequest('auth:password:forgot', { Email: email }, PASSWORD_FORGOT_TIMEOUT_MS);
   }
 
   /** Asks the server to log out; the login ends here only when the server answers with its own "auth:logout". */
@@ -147,7 +142,7 @@ export class AuthService {
   }
 
   #listenToServer(): void {
-    this.#socket.observe<UserAccount>('auth:success').subscribe(({ payload }) => {
+    this.#socket.observeSuccess<UserAccount>('auth:login').subscribe(({ payload }) => {
       this.#user$.next(payload ?? null);
       this.#socketAuthState.next(true);
     });
@@ -185,7 +180,7 @@ export class AuthService {
 
   /** An answer about a token that is no longer the stored one (a logout or a new login came first) is dropped. */
   #validationFailed(failure: unknown): void {
-    const status = (failure as Partial<RequestFailure> | null | undefined)?.status;
+    const status = failureRecord(failure).status;
     if (status === undefined || status === null || KEEPS_LOGIN.has(Number(status))) return;
     void this.#localLogout();
     if (Number(status) === 423) {

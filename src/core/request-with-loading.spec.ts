@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { NEVER, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayTimeline } from '../testing/overlay-timeline';
 import { MonitoringService } from './monitoring.service';
@@ -33,6 +33,86 @@ describe('requestWithLoading', () => {
     const showLoading = vi.fn(async () => ({ dismiss: async () => true }));
     await requestWithLoading({ showLoading } as unknown as OverlayManager, of(1), { message: 'Bitte warten...' });
     expect(showLoading).toHaveBeenCalledWith({ message: 'Bitte warten...' });
+    await requestWithLoading({ showLoading } as unknown as OverlayManager, of(1), {}, { bypass: true });
+    expect(showLoading).toHaveBeenLastCalledWith({}, true);
+  });
+});
+
+describe('requestWithLoading with its timing', () => {
+  /** An indicator that comes up and closes when the test says so. */
+  function slowIndicator() {
+    const steps: string[] = [];
+    let show!: () => void;
+    let closed!: () => void;
+    const indicator = {
+      dismiss: () => {
+        steps.push('closing');
+        return new Promise<boolean>((resolve) => (closed = () => resolve(true)));
+      },
+    };
+    const overlay = { showLoading: () => new Promise((resolve) => (show = () => resolve(indicator))) } as unknown as OverlayManager;
+    const request = (answer: Observable<number>) =>
+      defer(() => {
+        steps.push('sent');
+        return answer;
+      });
+    return { overlay, steps, request, show: () => show(), close: () => closed() };
+  }
+
+  it.each([
+    ['at once by default', {}, ['sent']],
+    ['only once the indicator is shown', { sendOnceShown: true }, []],
+  ])('sends %s', async (_case, timing, beforeShown) => {
+    const indicator = slowIndicator();
+    const answered = requestWithLoading(indicator.overlay, indicator.request(of(1)), {}, timing);
+    await settle();
+    expect(indicator.steps).toEqual(beforeShown);
+    indicator.show();
+    await settle();
+    expect(indicator.steps).toEqual(['sent', 'closing']);
+    indicator.close();
+    await expect(answered).resolves.toBe(1);
+  });
+
+  it.each([
+    ['an answer, by default', undefined, of(1), false],
+    ['a failure, by default', undefined, throwError(() => ({ status: 500 })), false],
+    ['an answer, when failures are handed over early', 'failure', of(1), false],
+    ['a failure, when failures are handed over early', 'failure', throwError(() => ({ status: 500 })), true],
+    ['an answer, when both are handed over early', 'both', of(1), true],
+    ['a failure, when both are handed over early', 'both', throwError(() => ({ status: 500 })), true],
+  ] as const)('hands over %s before the indicator has closed only where the timing says so', async (_case, whenClosing, answer, early) => {
+    const indicator = slowIndicator();
+    let settled = false;
+    const answered = requestWithLoading(indicator.overlay, indicator.request(answer), {}, { whenClosing });
+    answered.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    indicator.show();
+    await settle();
+    expect([indicator.steps, settled]).toEqual([['sent', 'closing'], early]);
+    indicator.close();
+    await settle();
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    ['an answer', of(1)],
+    ['a failure', throwError(() => ({ status: 500 }))],
+  ])('keeps the indicator open for the hold time after %s', async (_case, answer) => {
+    vi.useFakeTimers();
+    try {
+      const timeline = new OverlayTimeline();
+      const answered = requestWithLoading(overlayOf(timeline), answer, {}, { holdMs: 1000 }).catch(() => 'failed');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(timeline.summary()).toEqual([['loading']]);
+      await vi.advanceTimersByTimeAsync(1);
+      await answered;
+      expect(timeline.between('loading', 'loading closed')).toBe(1000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -83,6 +163,29 @@ describe('followWithLoading', () => {
     followWithLoading(overlayOf(timeline), monitoring, NEVER, () => undefined).unsubscribe();
     await settle();
     expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
+  });
+
+  it("hands an error of the stream to the caller's handler instead of the log, and closes an indicator shown ahead of the queue", async () => {
+    const steps: unknown[] = [];
+    const overlay = {
+      showLoading: vi.fn(async () => ({ dismiss: async () => void steps.push('closed') })),
+    } as unknown as OverlayManager;
+    const logged = vi.fn();
+    followWithLoading(
+      overlay,
+      { error: logged } as unknown as MonitoringService,
+      throwError(() => ({ status: 500 })),
+      () => undefined,
+      undefined,
+      {
+        bypass: true,
+        failed: (failure) => steps.push(failure),
+      },
+    );
+    await settle();
+    expect(overlay.showLoading).toHaveBeenCalledWith({}, true);
+    expect(steps).toEqual([{ status: 500 }, 'closed']);
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('closes the indicator and reports a failed first load to the screen', async () => {

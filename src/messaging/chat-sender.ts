@@ -1,10 +1,9 @@
 import { Subscription, combineLatest, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { FileStoreService } from '../core/device/file-system/file-store.service';
-import { failureStatus } from '../core/helpers/failures';
+import { failureRecord, failureStatus } from '../core/helpers/failures';
 import { attachmentPrefix } from '../core/helpers/files';
 import { waitUntilTruthy } from '../core/helpers/streams';
-import { RequestFailure } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
@@ -78,9 +77,7 @@ export class ChatSender {
     }
     let answer: MessageRecord;
     try {
-      const event = await firstValueFrom(
-        this.deps.socket.pullRequest<MessageRecord>('message:send', request.payload, 'message:send:success', 'message:send:fail', request.timeoutMs),
-      );
+      const event = await firstValueFrom(this.deps.socket.pullRequest<MessageRecord>('message:send', request.payload, request.timeoutMs));
       answer = event.payload;
     } catch (failure) {
       this.#sending = false;
@@ -123,7 +120,7 @@ export class ChatSender {
     }
     await this.deps.queue.shift(message);
     await this.#removeStoredFile(message);
-    const { status: given, message: text } = (failure ?? {}) as Partial<RequestFailure>;
+    const { status: given, message: text } = failureRecord(failure);
     this.deps.blockingAlert(`Die Nachricht konnte nicht gesendet werden. (Fehler: ${given} | ${text})`);
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { createRootInjector } from '../../testing/root-injector';
-import { AdminDialogs } from './admin-dialogs.service';
+import { AdminDialogsService } from './admin-dialogs.service';
 import { ShareService } from './share/share.service';
 
 interface ShownAlert {
@@ -56,7 +56,7 @@ function setUp() {
     { provide: ShareService, useValue: share },
     { provide: ClipboardService, useValue: clipboard },
   ]);
-  return { dialogs: injector.get(AdminDialogs), alerts, share, clipboard };
+  return { dialogs: injector.get(AdminDialogsService), alerts, share, clipboard };
 }
 
 /** The `index`th alert, once the dialog's promise chain has shown it. */
