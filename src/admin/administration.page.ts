@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, bookOutline, buildOutline, list, mailOutline, peopleOutline, personAddOutline, readerOutline, repeat } from 'ionicons/icons';
 import { BehaviorSubject, skip } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
+import { readOnly } from '../core/helpers/streams';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../core/platform';
 import { AgreementAdminService } from './data/agreement-admin.service';
 
@@ -77,8 +78,9 @@ export class AdministrationPage {
   protected readonly supportEmail: string;
   protected readonly supportMailto: string;
 
+  readonly #agreementCount = new BehaviorSubject<number>(1);
   /** The number of agreements from the first answer after the page's creation on; 1 (no mark) until then. */
-  readonly agreementCount$ = new BehaviorSubject<number>(1);
+  readonly agreementCount$ = readOnly(this.#agreementCount);
 
   constructor() {
     const { documentationURL, supportEmail } = inject(ENVIRONMENT).help;
@@ -88,7 +90,7 @@ export class AdministrationPage {
     this.supportMailto = `mailto:${supportEmail}`;
 
     // The list held now may be an earlier one; only answers from now on count.
-    this.#agreements.agreements$.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef))).subscribe((agreements) => this.agreementCount$.next(agreements.length));
+    this.#agreements.agreements$.pipe(skip(1), takeUntilDestroyed(inject(DestroyRef))).subscribe((agreements) => this.#agreementCount.next(agreements.length));
     this.#agreements.refresh();
   }
 

@@ -9,6 +9,8 @@ import { AppPlatformName } from '../core/platform';
 import { AuthService } from '../core/auth.service';
 import { PushService } from '../core/device/push/push.service';
 import { SocketService } from '../core/socket.service';
+import { StoreKeys } from '../core/store-keys';
+import { StoreService } from '../core/store.service';
 import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { FILE_TRANSFER_PLUGIN } from '../core/device/file-system/file-download.service';
 import { FILESYSTEM_PLUGIN } from '../core/device/file-system/file-system.phone';
@@ -189,13 +191,13 @@ describe('start-up', () => {
   it('sets up push notifications at every login, from the login found at start on', async () => {
     const { get } = app({ stored: { 'config:server': { name: 'Alt', host: '127.0.0.1', port: 9 }, 'auth:token': 't-1', 'auth:state': true } });
     const init = vi.spyOn(get(PushService), 'init');
-    const authState$ = await get(AuthService).getSubject('authState');
+    await get(AuthService).getSubject('authState');
+    // The stored login itself, where a logout and a login write it; the stored token stays, as after a login.
+    const authState$ = await get(StoreService).getSubject<boolean | null>(StoreKeys.authState);
     await sleep(0);
     expect(init).toHaveBeenCalledTimes(1);
     authState$.next(false);
     expect(init).toHaveBeenCalledTimes(1);
-    const token$ = await get(AuthService).getSubject('token');
-    token$.next('t-2');
     authState$.next(true);
     expect(init).toHaveBeenCalledTimes(2);
   });

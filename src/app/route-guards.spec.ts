@@ -2,6 +2,9 @@ import { Component } from '@angular/core';
 import { Route, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth.service';
+import { waitUntilTruthy } from '../core/helpers/streams';
+import { StoreKeys } from '../core/store-keys';
+import { StoreService } from '../core/store.service';
 import { routes as tabRoutes } from '../screens/entry/main-tabs.routes';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
 import { provideTestRouter } from '../testing/test-router';
@@ -59,9 +62,11 @@ async function app(stored: Record<string, unknown>, table = withoutScreens(route
   harnesses.push(harness);
   const router = harness.get(Router);
   const navigations = vi.spyOn(router, 'navigateByUrl');
-  const auth = harness.get(AuthService);
-  const authState$ = await auth.getSubject('authState');
-  const token$ = await auth.getSubject('token');
+  await waitUntilTruthy(harness.get(AuthService).ready$);
+  // The stored login itself, where a login or a logout writes it.
+  const store = harness.get(StoreService);
+  const authState$ = await store.getSubject<boolean | null>(StoreKeys.authState);
+  const token$ = await store.getSubject<string | null>(StoreKeys.authToken);
   /** What an accepted token does: token first, then the auth state. */
   const acceptToken = () => {
     token$.next('t-2');

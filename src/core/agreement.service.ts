@@ -2,6 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
 import { failureStatusText } from './helpers/failures';
 import { escapeHtml } from './helpers/html';
+import { readOnly } from './helpers/streams';
 import { UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';
@@ -22,8 +23,9 @@ export class AgreementService implements OnDestroy {
   readonly #socket = inject(SocketService);
   readonly #overlay = inject(OverlayManager);
 
+  readonly #unacceptedAgreements = new BehaviorSubject<UserAgreement[]>([]);
   /** The agreements still to accept, as far as the app knows; in memory only. */
-  readonly unacceptedAgreements$ = new BehaviorSubject<UserAgreement[]>([]);
+  readonly unacceptedAgreements$ = readOnly(this.#unacceptedAgreements);
 
   /** The last list taken, less what has been accepted since: a push with the same ids repeats it and is ignored. */
   #taken: UserAgreement[] = [];
@@ -43,10 +45,10 @@ export class AgreementService implements OnDestroy {
     if (sameIds(agreements, this.#taken)) return;
     this.#taken = [...agreements];
     if (agreements.length === 0) {
-      if (this.unacceptedAgreements$.value.length > 0) this.unacceptedAgreements$.next([]);
+      if (this.unacceptedAgreements$.value.length > 0) this.#unacceptedAgreements.next([]);
       return;
     }
-    this.unacceptedAgreements$.next([...agreements]);
+    this.#unacceptedAgreements.next([...agreements]);
     this.#run([...agreements]).catch((error: unknown) => console.error('Cannot show the user agreement', error));
   }
 
@@ -78,6 +80,6 @@ export class AgreementService implements OnDestroy {
   #accepted(agreement: UserAgreement): void {
     const others = (list: UserAgreement[]) => list.filter((entry) => entry._id !== agreement._id);
     this.#taken = others(this.#taken);
-    this.unacceptedAgreements$.next(others(this.unacceptedAgreements$.value));
+    this.#unacceptedAgreements.next(others(this.unacceptedAgreements$.value));
   }
 }

@@ -4,7 +4,8 @@ import { AppStateService } from './app-state.service';
 import { ConfigService } from './config.service';
 import { deepEqual } from './helpers/data';
 import { failureRecord } from './helpers/failures';
-import { waitUntilTruthy } from './helpers/streams';
+import { logouts } from './helpers/logout';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
 import { LoginData, SessionToken, SocketEvent, UserAccount } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -33,10 +34,15 @@ export class AuthService {
   readonly #appState = inject(AppStateService);
   readonly #overlay = inject(OverlayManager);
 
+  readonly #ready = new BehaviorSubject<boolean>(false);
+  readonly #socketAuthState = new BehaviorSubject<boolean>(false);
   /** True once the login is loaded and its rules are in place. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
-  /** True while the current connection is authenticated; false again at every "disconnected" and "auth:logout". */
-  readonly socketAuthState$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
+  /**
+   * True while the current connection is authenticated; false again at every "disconnected" and "auth:logout".
+   * The one stream of it; a caller that needs the state of a loaded login waits for `ready$` first.
+   */
+  readonly socketAuthState$ = readOnly(this.#socketAuthState);
 
   #token$!: ValueSubject<SessionToken | null>;
   /** null only until the first decision at the very first start. */
@@ -48,22 +54,19 @@ export class AuthService {
     void this.#init();
   }
 
-  /** Waits until ready, then the stream of that name. */
-  async getSubject(name: 'authState'): Promise<ValueSubject<boolean | null>>;
-  async getSubject(name: 'socketAuthState'): Promise<BehaviorSubject<boolean>>;
-  async getSubject(name: 'user'): Promise<ValueSubject<UserAccount | null>>;
-  async getSubject(name: 'token'): Promise<ValueSubject<SessionToken | null>>;
+  /** Waits until ready, then the stream of that name; only this service writes them. */
+  async getSubject(name: 'authState'): Promise<LatestValueOrNone<boolean | null>>;
+  async getSubject(name: 'user'): Promise<LatestValueOrNone<UserAccount | null>>;
+  async getSubject(name: 'token'): Promise<LatestValueOrNone<SessionToken | null>>;
   async getSubject(name: string): Promise<Observable<unknown> | undefined> {
-    await waitUntilTruthy(this.ready$);
+    await waitUntilTruthy(this.#ready);
     switch (name) {
       case 'authState':
-        return this.#authState$;
-      case 'socketAuthState':
-        return this.socketAuthState$;
+        return readOnly(this.#authState$);
       case 'user':
-        return this.#user$;
+        return readOnly(this.#user$);
       case 'token':
-        return this.#token$;
+        return readOnly(this.#token$);
       default:
         return undefined;
     }
@@ -104,7 +107,7 @@ export class AuthService {
    * server would drop the request otherwise, so the user is told and stays logged in.
    */
   deleteAccount(): void {
-    if (!this.socketAuthState$.value) {
+    if (!this.#socketAuthState.value) {
       void this.#overlay.showAlert('Fehler', 'Der Account konnte nicht entfernt werden, da keine Verbindung zum Server besteht.');
       return;
     }
@@ -114,21 +117,17 @@ export class AuthService {
 
   /** Emits true each time the auth state goes from false to true; a login validated again is no new login. */
   async observeSuccessfulLogin(): Promise<Observable<true>> {
-    return this.#authStateChanges(false, true);
+    const authState$ = await this.getSubject('authState');
+    return authState$.pipe(
+      pairwise(),
+      filter(([previous, current]) => previous === false && current === true),
+      map((): true => true),
+    );
   }
 
   /** Emits true each time the auth state goes from true to false. */
   async observeLogout(): Promise<Observable<true>> {
-    return this.#authStateChanges(true, false);
-  }
-
-  async #authStateChanges(from: boolean, to: boolean): Promise<Observable<true>> {
-    const authState$ = await this.getSubject('authState');
-    return authState$.pipe(
-      pairwise(),
-      filter(([previous, current]) => previous === from && current === to),
-      map((): true => true),
-    );
+    return logouts(await this.getSubject('authState'), { onlyAfterLogin: true }).pipe(map((): true => true));
   }
 
   async #init(): Promise<void> {
@@ -139,34 +138,34 @@ export class AuthService {
     this.#validateTokenOnEveryConnection();
     this.#matchTokenAndAuthState();
     await this.#logOutWithoutServer();
-    this.ready$.next(true);
+    this.#ready.next(true);
   }
 
   #listenToServer(): void {
     this.#socket.observeSuccess<UserAccount>('auth:login').subscribe(({ payload }) => {
       this.#user$.next(payload ?? null);
-      this.socketAuthState$.next(true);
+      this.#socketAuthState.next(true);
     });
     this.#socket.observe<SessionToken>('auth:token').subscribe(({ payload }) => void this.#acceptToken(payload));
     this.#socket.observe('auth:logout').subscribe(() => {
       // The token goes first, so the connection no longer being authenticated sends no validation.
       void this.#localLogout();
-      this.socketAuthState$.next(false);
+      this.#socketAuthState.next(false);
     });
     this.#socket.connectionState$.subscribe((state) => {
-      if (state === 'disconnected' && this.socketAuthState$.value) this.socketAuthState$.next(false);
+      if (state === 'disconnected' && this.#socketAuthState.value) this.#socketAuthState.next(false);
     });
   }
 
   /** A stored token is checked whenever a connection is up and not yet authenticated, so after every reconnect. */
   #validateTokenOnEveryConnection(): void {
-    combineLatest([this.#token$, this.#socket.connectionState$, this.socketAuthState$])
+    combineLatest([this.#token$, this.#socket.connectionState$, this.#socketAuthState])
       .pipe(distinctUntilChanged((previous, current) => deepEqual(previous, current)))
       .subscribe(() => {
         // The current values, not the combination's: one source may already have moved on while another still
         // reports (a "disconnected" clears the authentication before the combination has seen the state).
         const text = tokenText(this.#token$.value);
-        if (text === null || this.#socket.connectionState$.value !== 'connected' || this.socketAuthState$.value) return;
+        if (text === null || this.#socket.connectionState$.value !== 'connected' || this.#socketAuthState.value) return;
         if (!this.#appState.initTokenHasFinished$.value) this.#appState.setState('initToken', true);
         this.validateToken(text).subscribe({
           next: () => {
@@ -217,7 +216,7 @@ export class AuthService {
     this.#loggingOut = true;
     try {
       // Once ready this runs at once, so that nothing sees a cleared authentication with the token still stored.
-      if (!this.ready$.value) await waitUntilTruthy(this.ready$);
+      if (!this.#ready.value) await waitUntilTruthy(this.#ready);
       this.#token$.next(null);
       this.#user$.next(null);
       this.#authState$.next(false);
@@ -227,7 +226,7 @@ export class AuthService {
   }
 
   async #acceptToken(token: unknown): Promise<void> {
-    if (!this.ready$.value) await waitUntilTruthy(this.ready$);
+    if (!this.#ready.value) await waitUntilTruthy(this.#ready);
     const text = tokenText(token);
     if (text !== null && this.#token$.value !== text) this.#token$.next(text);
     this.#authState$.next(true);

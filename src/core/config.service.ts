@@ -4,7 +4,7 @@ import { ENVIRONMENT } from './environment';
 import { ServerLookupError } from './errors';
 import { deepEqual } from './helpers/data';
 import { escapeHtml } from './helpers/html';
-import { waitUntilTruthy } from './helpers/streams';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
 import { ApiConfig } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -28,8 +28,9 @@ export class ConfigService {
   readonly #overlay = inject(OverlayManager);
   readonly #environment = inject(ENVIRONMENT);
 
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** True once the code and the `ApiConfig` are loaded; never false again. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   /** Settings of the realtime connection. */
   readonly mainConfig = this.#environment.socketConfig;
   /** The largest file that may be picked for sending. */
@@ -45,14 +46,14 @@ export class ConfigService {
     void this.#load();
   }
 
-  /** Waits until loaded; "apiConfig" and "serverCode" are the two streams, any other name gives none. */
-  async getSubject(name: 'apiConfig'): Promise<ValueSubject<ApiConfig | null>>;
-  async getSubject(name: 'serverCode'): Promise<ValueSubject<string>>;
-  async getSubject(name: string): Promise<ValueSubject<unknown> | undefined>;
-  async getSubject(name: string): Promise<ValueSubject<ApiConfig | null> | ValueSubject<string> | ValueSubject<unknown> | undefined> {
+  /** Waits until loaded; "apiConfig" and "serverCode" are the two streams, any other name gives none. Only this service writes them. */
+  async getSubject(name: 'apiConfig'): Promise<LatestValueOrNone<ApiConfig | null>>;
+  async getSubject(name: 'serverCode'): Promise<LatestValueOrNone<string>>;
+  async getSubject(name: string): Promise<LatestValueOrNone<unknown> | undefined>;
+  async getSubject(name: string): Promise<LatestValueOrNone<ApiConfig | null> | LatestValueOrNone<string> | LatestValueOrNone<unknown> | undefined> {
     await waitUntilTruthy(this.ready$);
-    if (name === 'apiConfig') return this.#apiConfig$;
-    if (name === 'serverCode') return this.#serverCode$;
+    if (name === 'apiConfig') return readOnly(this.#apiConfig$);
+    if (name === 'serverCode') return readOnly(this.#serverCode$);
     return undefined;
   }
 
@@ -122,7 +123,7 @@ export class ConfigService {
       this.#store.getSubject<string>(StoreKeys.serverCode, this.#environment.predefinedCode),
       this.#store.getSubject<ApiConfig | null>(StoreKeys.serverConfig, null),
     ]);
-    this.ready$.next(true);
+    this.#ready.next(true);
     this.#refreshAtStart();
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { readOnly } from './helpers/streams';
 import { OverlayManager } from './overlay-manager.service';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from './platform';
 
@@ -17,8 +18,9 @@ type Dialog = Awaited<ReturnType<OverlayManager['createModal']>>;
 export class DesktopUpdaterService implements OnDestroy {
   readonly #overlay = inject(OverlayManager);
 
+  readonly #updateStatus = new BehaviorSubject<string>('none');
   /** The last status of the shell's updater; "none" until it reports. */
-  readonly updateStatus$ = new BehaviorSubject<string>('none');
+  readonly updateStatus$ = readOnly(this.#updateStatus);
 
   /** The update dialog from the moment it is asked for until an error closes it; at most one at a time. */
   #dialog: Promise<Dialog> | null = null;
@@ -36,7 +38,7 @@ export class DesktopUpdaterService implements OnDestroy {
   }
 
   #onStatus(status: string): void {
-    this.updateStatus$.next(status);
+    this.#updateStatus.next(status);
     if (status === 'update-available') this.#openDialog();
     if (status === 'error') {
       const timer = setTimeout(() => {

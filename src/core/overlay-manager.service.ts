@@ -3,6 +3,7 @@ import type { ModalOptions } from '@ionic/angular/common';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { BehaviorSubject } from 'rxjs';
 import { loadOnce } from './helpers/load-once';
+import { readOnly } from './helpers/streams';
 
 /** What the manager needs of a created overlay: start showing it, and learn when it starts and ends to close. */
 interface Overlay {
@@ -32,8 +33,9 @@ export class OverlayManager {
   readonly #injector = inject(Injector);
   readonly #document = inject(DOCUMENT, { optional: true });
 
+  readonly #active = new BehaviorSubject<boolean>(false);
   /** True while a queued overlay is on screen, from its grant until it starts to close. */
-  readonly active$ = new BehaviorSubject<boolean>(false);
+  readonly active$ = readOnly(this.#active);
   readonly #waiting: Array<() => void> = [];
   /** The grant of the one notice that waits; it comes after every request in `#waiting`. */
   #waitingNotice: (() => void) | undefined;
@@ -166,15 +168,15 @@ export class OverlayManager {
 
   #grantAtOnce(): boolean {
     if (this.active$.value || this.#waiting.length > 0 || this.#waitingNotice) return false;
-    this.active$.next(true);
+    this.#active.next(true);
     return true;
   }
 
   #release(): void {
-    this.active$.next(false);
+    this.#active.next(false);
     const next = this.#waiting.shift() ?? this.#takeWaitingNotice();
     if (next) {
-      this.active$.next(true);
+      this.#active.next(true);
       next();
     }
   }

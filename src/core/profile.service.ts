@@ -2,6 +2,8 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, combineLatest, from, map, switchMap } from 'rxjs';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
+import { nobodyLoggedIn } from './helpers/logout';
+import { readOnly } from './helpers/streams';
 import { UserProfile } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SocketService } from './socket.service';
@@ -28,8 +30,9 @@ export class ProfileService implements OnDestroy {
   /** True while a set-up reminder waits for its turn in the overlay queue. */
   #reminderWaiting = false;
 
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** True once the stored profile is loaded. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   /** The own profile, or null; there once loaded. */
   readonly profile$: Observable<UserProfile | null> = from(this.#profile).pipe(switchMap((profile$) => profile$));
 
@@ -65,11 +68,11 @@ export class ProfileService implements OnDestroy {
 
   async #start(): Promise<void> {
     const profile$ = await this.#profile;
-    this.ready$.next(true);
+    this.#ready.next(true);
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
-      combineLatest([authState$, profile$, this.#appState.observe()]).subscribe(([authState, profile, init]) =>
-        this.#followLogin(authState === true, profile, init.initTokenHasFinished, init.initProfileHasFinished),
+      combineLatest([nobodyLoggedIn(authState$, { unsettledIsLoggedOut: true }), profile$, this.#appState.observe()]).subscribe(([loggedOut, profile, init]) =>
+        this.#followLogin(!loggedOut, profile, init.initTokenHasFinished, init.initProfileHasFinished),
       ),
     );
     this.#subscriptions.add(profile$.subscribe((profile) => this.#remindIfNeeded(profile)));
@@ -77,7 +80,8 @@ export class ProfileService implements OnDestroy {
 
   /**
    * The profile's start-up step is done once the token check has begun and either nobody is logged in or a profile
-   * is there; after that, a profile left while nobody is logged in is the previous user's and goes.
+   * is there; after that, a profile left while nobody is logged in is the previous user's and goes. An auth state not yet
+   * settled counts as nobody logged in.
    */
   #followLogin(loggedIn: boolean, profile: UserProfile | null, tokenChecked: boolean, profileChecked: boolean): void {
     if (tokenChecked && !profileChecked && (!loggedIn || profile)) {

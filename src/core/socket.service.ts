@@ -5,6 +5,7 @@ import { ConfigService, isGiven } from './config.service';
 import { APP_PLUGIN, appLifecycleEvents } from './device/app.plugin';
 import { logText } from './helpers/log-text';
 import { redactForLog } from './helpers/redact';
+import { readOnly } from './helpers/streams';
 import { ApiConfig, RequestFailure, SocketEvent } from './models';
 import { MonitoringService } from './monitoring.service';
 import { APP_PLATFORM, isPhone } from './platform';
@@ -87,8 +88,9 @@ export class SocketService implements OnDestroy {
   readonly #appPlugin = inject(APP_PLUGIN);
   readonly #loadClient = inject(SOCKET_CLIENT_LOADER);
 
+  readonly #connectionState = new BehaviorSubject<ConnectionState>('disconnected');
   /** "disconnected" until the first "connect"; every "connect" gives another "connected". */
-  readonly connectionState$ = new BehaviorSubject<ConnectionState>('disconnected');
+  readonly connectionState$ = readOnly(this.#connectionState);
 
   readonly #events = new Subject<SocketEvent>();
   /** Plain events sent while no connection object existed, oldest first. */
@@ -143,7 +145,7 @@ export class SocketService implements OnDestroy {
     if (!apiConfig) return;
     this.disconnect();
     const address = socketAddress(apiConfig, this.#config.mainConfig.ssl);
-    this.connectionState$.next('disconnected');
+    this.#connectionState.next('disconnected');
     if (this.#client) this.#open(this.#client, address);
     else this.#openWhenLoaded({ address, sends: [] });
   }
@@ -288,7 +290,7 @@ export class SocketService implements OnDestroy {
   #enterState(state: ConnectionState): void {
     if (this.#config.mainConfig.verbose) console.log('Connection State:', state);
     if (state === 'connected' && this.#emitQueue.length > 0) this.#emptyQueue();
-    this.connectionState$.next(state);
+    this.#connectionState.next(state);
   }
 
   /** Newest first: the reverse of the order in which the events were sent. */

@@ -2,6 +2,8 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, skip } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { byPlainText } from '../core/helpers/lists';
+import { logouts } from '../core/helpers/logout';
+import { readOnly } from '../core/helpers/streams';
 import { BroadcastList } from '../core/models';
 import { SocketService } from '../core/socket.service';
 import { StoreKeys } from '../core/store-keys';
@@ -20,8 +22,9 @@ export class ChatBroadcastService implements OnDestroy {
   readonly #store = inject(StoreService);
   readonly #auth = inject(AuthService);
 
+  readonly #lists = new BehaviorSubject<BroadcastList[] | null>(null);
   /** The user's lists in order of `Title`, or null when there are none to show. */
-  readonly broadcastLists$ = new BehaviorSubject<BroadcastList[] | null>(null);
+  readonly broadcastLists$ = readOnly(this.#lists);
   readonly #subscriptions = new Subscription();
 
   constructor() {
@@ -37,7 +40,7 @@ export class ChatBroadcastService implements OnDestroy {
   }
 
   setLists(lists: BroadcastList[] | null): void {
-    this.broadcastLists$.next(lists);
+    this.#lists.next(lists);
   }
 
   /** Sorts the list in place by `Title` and returns it. */
@@ -58,12 +61,12 @@ export class ChatBroadcastService implements OnDestroy {
 
   async #load(): Promise<void> {
     const stored$ = await this.#store.getSubject<BroadcastList[] | null>(StoreKeys.broadcastLists, null);
-    this.broadcastLists$.next(Array.isArray(stored$.value) ? stored$.value : null);
+    this.#lists.next(Array.isArray(stored$.value) ? stored$.value : null);
     this.#subscriptions.add(this.broadcastLists$.pipe(skip(1)).subscribe((lists) => stored$.next(lists)));
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
-      authState$.subscribe((state) => {
-        if (state !== true && this.broadcastLists$.value !== null) this.setLists(null);
+      logouts(authState$, { unsettledIsLoggedOut: true }).subscribe(() => {
+        if (this.broadcastLists$.value !== null) this.setLists(null);
       }),
     );
   }

@@ -3,6 +3,8 @@ import { NotificationType } from '@capacitor/haptics';
 import { BehaviorSubject, Observable, Subject, Subscription, bufferTime, combineLatest, debounceTime, filter, from, map, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
+import { logouts } from '../core/helpers/logout';
+import { readOnly } from '../core/helpers/streams';
 import { MonitoringService } from '../core/monitoring.service';
 import { APP_PLATFORM, isPhone } from '../core/platform';
 import { MessageRecord, MessageUserSet } from './chat-message';
@@ -30,20 +32,23 @@ export class ChatConversationService {
 
   /** The current list; null until a list is set and after a reset. */
   conversations: Conversation[] | null = null;
+  readonly #published = new BehaviorSubject<Conversation[] | null>(null);
   /** The list, published 200 ms after the last of a burst of changes; null at once at a reset. */
-  readonly conversations$ = new BehaviorSubject<Conversation[] | null>(null);
+  readonly conversations$ = readOnly(this.#published);
   readonly groupConversations$: Observable<Conversation[]> = this.conversations$.pipe(
     filter((list): list is Conversation[] => list !== null),
     map((list) => list.filter((conversation) => conversation.Type === 'group')),
   );
-  readonly state$ = new BehaviorSubject<ConversationStoreState>('idle');
+  readonly #state = new BehaviorSubject<ConversationStoreState>('idle');
+  readonly state$ = readOnly(this.#state);
   readonly #receivedMessageID$ = new Subject<string>();
   /** The ids of received messages not yet delivered to the user, in windows of 500 ms; empty windows are left out. */
   readonly receivedMessageIDsBuffer$: Observable<string[]> = this.#receivedMessageID$.pipe(
     bufferTime(RECEIPT_WINDOW_MS),
     filter((ids) => ids.length > 0),
   );
-  readonly messageIncomingForConversationID$ = new Subject<string>();
+  readonly #messageIncomingForConversationID = new Subject<string>();
+  readonly messageIncomingForConversationID$ = this.#messageIncomingForConversationID.asObservable();
   /** The conversation whose screen is open; set and cleared by that screen. */
   currentlyOpenConversationID: string | null = null;
 
@@ -54,14 +59,14 @@ export class ChatConversationService {
 
   constructor() {
     this.#events$.pipe(debounceTime(PUBLISH_DELAY_MS)).subscribe(() => {
-      if (this.conversations !== null || this.conversations$.value !== null) this.conversations$.next(this.conversations);
+      if (this.conversations !== null || this.conversations$.value !== null) this.#published.next(this.conversations);
     });
-    void this.#auth.getSubject('authState').then((authState$) => authState$.pipe(filter((state) => state === false)).subscribe(() => this.#reset()));
+    void this.#auth.getSubject('authState').then((authState$) => logouts(authState$).subscribe(() => this.#reset()));
   }
 
   /** Makes the list current and watches it until every conversation has loaded its messages. */
   updateAllConversations(list: Conversation[]): void {
-    this.state$.next('loading');
+    this.#state.next('loading');
     const previous = this.conversations ?? [];
     this.conversations = list;
     previous.filter((conversation) => !list.includes(conversation)).forEach((conversation) => conversation.dispose());
@@ -70,7 +75,7 @@ export class ChatConversationService {
     list.forEach((conversation) => this.#followChanges(conversation));
     if (list.length === 0) {
       this.#events$.next('ready');
-      this.state$.next('ready');
+      this.#state.next('ready');
       return;
     }
     this.#listSubscriptions.add(
@@ -78,7 +83,7 @@ export class ChatConversationService {
         .pipe(filter((states) => !states.includes('loading')))
         .subscribe(() => {
           this.#events$.next('ready');
-          this.state$.next('ready');
+          this.#state.next('ready');
           this.update();
         }),
     );
@@ -261,6 +266,11 @@ export class ChatConversationService {
     this.#events$.next('update');
   }
 
+  /** A new list is being loaded (after a login): "loading" until it is set. */
+  beginLoading(): void {
+    this.#state.next('loading');
+  }
+
   /** The list cannot be loaded because the local database failed: the store holds no list and is "failed". */
   failLoading(): void {
     this.#reset('failed');
@@ -271,8 +281,8 @@ export class ChatConversationService {
     this.#listSubscriptions = new Subscription();
     this.conversations?.forEach((conversation) => conversation.dispose());
     this.conversations = null;
-    this.conversations$.next(null);
-    this.state$.next(state);
+    this.#published.next(null);
+    this.#state.next(state);
   }
 
   #followChanges(conversation: Conversation): void {
@@ -329,6 +339,6 @@ export class ChatConversationService {
     if (onPhone && record.SenderID !== this.#auth.getUserID() && record.ConversationID && record.ConversationID === this.currentlyOpenConversationID) {
       this.#haptics.notification({ type: NotificationType.Success }).catch(() => undefined);
     }
-    if (record.ConversationID) this.messageIncomingForConversationID$.next(record.ConversationID);
+    if (record.ConversationID) this.#messageIncomingForConversationID.next(record.ConversationID);
   }
 }

@@ -1,5 +1,6 @@
-import { BehaviorSubject, Observable, ReplaySubject, Subject, filter, map, take, takeUntil } from 'rxjs';
+import { Observable, ReplaySubject, Subject, filter, map, take, takeUntil } from 'rxjs';
 import { failureStatus } from '../core/helpers/failures';
+import { LatestValue } from '../core/helpers/streams';
 import { MessageRecord } from './chat-message';
 
 /** A waiting "message:get". */
@@ -21,7 +22,7 @@ export interface GetMessagesQueueDeps {
   /** One "message:get" for the request. */
   fetch(request: GetMessagesRequest): Observable<MessageRecord[]>;
   /** The current conversation list; each new list drops the requests of the earlier ones. */
-  list$: BehaviorSubject<number>;
+  list$: LatestValue<number>;
   /** Runs `run` after `ms`, unless the engine is destroyed first. */
   later(ms: number, run: () => void): void;
 }
@@ -36,8 +37,9 @@ export class GetMessagesQueue {
   readonly requests: GetMessagesRequest[] = [];
   /** True while the head's request is under way or waiting for its retry. */
   locked = false;
+  readonly #finished = new Subject<MessagesFromServer>();
   /** One event per finished request. */
-  readonly finished$ = new Subject<MessagesFromServer>();
+  readonly finished$ = this.#finished.asObservable();
 
   constructor(private readonly deps: GetMessagesQueueDeps) {}
 
@@ -89,7 +91,7 @@ export class GetMessagesQueue {
     this.locked = false;
     this.#process();
     if (request.list === this.deps.list$.value) {
-      this.finished$.next({ ConversationID: request.ConversationID, Messages: messages });
+      this.#finished.next({ ConversationID: request.ConversationID, Messages: messages });
     }
   }
 

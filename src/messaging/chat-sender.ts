@@ -3,6 +3,7 @@ import { AuthService } from '../core/auth.service';
 import { FileStoreService } from '../core/device/file-system/file-store.service';
 import { failureRecord, failureStatus } from '../core/helpers/failures';
 import { attachmentPrefix } from '../core/helpers/files';
+import { waitUntilTruthy } from '../core/helpers/streams';
 import { MonitoringService } from '../core/monitoring.service';
 import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
@@ -48,9 +49,9 @@ export class ChatSender {
 
   /** The head goes out when it becomes the head, when the connection becomes authenticated, and when offered anew. */
   start(): void {
-    void this.deps.auth.getSubject('socketAuthState').then((authenticated$) => {
+    void waitUntilTruthy(this.deps.auth.ready$).then(() => {
       this.#subscriptions.add(
-        combineLatest([this.deps.queue.observeNext(), authenticated$.pipe(distinctUntilChanged())]).subscribe(([head, authenticated]) => {
+        combineLatest([this.deps.queue.observeNext(), this.deps.auth.socketAuthState$.pipe(distinctUntilChanged())]).subscribe(([head, authenticated]) => {
           if (head && authenticated) void this.#sendHead(head);
         }),
       );

@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import {
   BehaviorSubject,
   Observable,
-  Subject,
   Subscription,
   catchError,
   defer,
@@ -22,6 +21,7 @@ import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
+import { readOnly } from '../core/helpers/streams';
 import { SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
@@ -89,7 +89,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   readonly #getMessages = new GetMessagesQueue({
     fetch: (request) => this.getMessages(request.ConversationID, MESSAGES_LIMIT, request.StartingFromMessageID),
-    list$: this.#list$,
+    list$: readOnly(this.#list$),
     later: (ms, run) => this.#later(ms, run),
   });
   readonly #events = new ChatEventApplier({
@@ -125,7 +125,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   }
 
   /** One event per finished get-messages request. */
-  get messagesFromServer$(): Subject<MessagesFromServer> {
+  get messagesFromServer$(): Observable<MessagesFromServer> {
     return this.#getMessages.finished$;
   }
 
@@ -145,7 +145,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
       (await this.#auth.observeSuccessfulLogin()).subscribe(() => {
-        this.#store.state$.next('loading');
+        this.#store.beginLoading();
         this.#loadFromServer();
       }),
     );

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subscription, first } from 'rxjs';
 import { EventBrokerService } from '../core/event-broker.service';
 import { byPlainText } from '../core/helpers/lists';
-import { waitUntilTruthy } from '../core/helpers/streams';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from '../core/helpers/streams';
 import { ValueSubject } from '../core/helpers/value-subject';
 import { ServerEvent, UserProfile } from '../core/models';
 import { SocketService } from '../core/socket.service';
@@ -40,8 +40,9 @@ export class CommunityService implements OnDestroy {
   readonly #conversations = inject(ChatConversationService);
   readonly #broadcast = inject(ChatBroadcastService);
 
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** True once the stored directory is loaded. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   #profiles$: ValueSubject<UserProfile[]> | undefined;
   readonly #subscriptions = new Subscription();
 
@@ -69,9 +70,9 @@ export class CommunityService implements OnDestroy {
   }
 
   /** The directory's latest-value stream, once the stored one is loaded. */
-  async getProfilesSubject(): Promise<ValueSubject<UserProfile[]>> {
+  async getProfilesSubject(): Promise<LatestValueOrNone<UserProfile[]>> {
     await waitUntilTruthy(this.ready$);
-    return this.#profiles$!;
+    return readOnly(this.#profiles$!);
   }
 
   /** The profile with that `UserID`, once ready; none when the directory does not hold it. */
@@ -101,7 +102,7 @@ export class CommunityService implements OnDestroy {
   async #load(): Promise<void> {
     this.#profiles$ = await this.#store.getSubject<UserProfile[]>(StoreKeys.profiles, []);
     if (!Array.isArray(this.#profiles$.value)) this.#profiles$.next([]);
-    this.ready$.next(true);
+    this.#ready.next(true);
   }
 
   #list(): UserProfile[] {

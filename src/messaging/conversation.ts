@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import { readOnly } from '../core/helpers/streams';
 import { MonitoringService } from '../core/monitoring.service';
 import { ChatMessage, MessageRecord, MessageSource } from './chat-message';
 import { ChatSqlStore } from './database/chat-sql-store';
@@ -39,10 +40,14 @@ export class Conversation {
   /** The loaded messages, earliest first; unset until the first load. */
   Messages?: ChatMessage[];
 
-  readonly change$ = new Subject<void>();
-  readonly state$ = new BehaviorSubject<ConversationState>('loading');
+  readonly #change = new Subject<void>();
+  readonly #state = new BehaviorSubject<ConversationState>('loading');
+  readonly #count = new BehaviorSubject<number>(-1);
+  /** Fires at every change of the conversation or its messages (`onChange`). */
+  readonly change$ = this.#change.asObservable();
+  readonly state$ = readOnly(this.#state);
   /** The number of this conversation's messages in the local database; -1 until first counted. */
-  readonly count$ = new BehaviorSubject<number>(-1);
+  readonly count$ = readOnly(this.#count);
 
   readonly #db: ChatSqlStore;
   readonly #chat: ChatEngineForLiveObjects;
@@ -184,12 +189,12 @@ export class Conversation {
   /** Announces a change: recounts the stored messages, fires `change$` and, unless told not to, stores itself. */
   onChange(skipStore = false): void {
     this.updateMessageCount();
-    this.change$.next();
+    this.#change.next();
     if (!skipStore) this.persistToLocalDatabase();
   }
 
   onReady(): void {
-    this.state$.next('ready');
+    this.#state.next('ready');
   }
 
   /** Sets the messages once: the newest stored ones, or, when none are stored and the server was never asked, the server's. */
@@ -256,7 +261,7 @@ export class Conversation {
       if (this.#disposed) return;
       this.#db.message_getCount(this._id).then(
         (count) => {
-          if (count !== undefined && !this.#disposed) this.count$.next(count);
+          if (count !== undefined && !this.#disposed) this.#count.next(count);
         },
         () => undefined,
       );

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subject, Subscription, defer, filter, from, map, merge, switchMap } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { logouts } from '../core/helpers/logout';
 import { ValueSubject } from '../core/helpers/value-subject';
 import { StoreKeys } from '../core/store-keys';
 import { StoreService } from '../core/store.service';
@@ -115,8 +116,8 @@ export class MessageQueueService implements OnDestroy {
     if (typeof last === 'number' && Number.isFinite(last)) this.#serialNumber = last;
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
-      authState$.subscribe((state) => {
-        if (state !== true && (queue$.value ?? []).length > 0) queue$.next([]);
+      logouts(authState$, { unsettledIsLoggedOut: true }).subscribe(() => {
+        if ((queue$.value ?? []).length > 0) queue$.next([]);
       }),
     );
     return queue$;

@@ -148,8 +148,11 @@ export function configureChatScreens(platform: AppPlatformName = 'browser', prov
   return fakes;
 }
 
+/** A conversation as the screens see it, whose change signal the test fires. */
+export type FakeConversation = Conversation & { readonly change$: Subject<void> };
+
 /** A conversation as the screens see it: its fields, loaded messages, stored count and change signal. */
-export function fakeConversation(fields: Partial<Conversation> = {}, messages: ChatMessage[] = []): Conversation {
+export function fakeConversation(fields: Partial<Conversation> = {}, messages: ChatMessage[] = []): FakeConversation {
   const conversation = {
     _id: 'c-team',
     Type: 'group',
@@ -163,7 +166,7 @@ export function fakeConversation(fields: Partial<Conversation> = {}, messages: C
     loadMoreMessages: vi.fn(async () => undefined),
     ...fields,
   };
-  return conversation as unknown as Conversation;
+  return conversation as unknown as FakeConversation;
 }
 
 /** A stored message as the screens see it; `change()` applies changes and announces them. */

@@ -72,13 +72,15 @@ describe('AgreementAdminService', () => {
 
   it('a failed reload or write changes nothing', async () => {
     const { service, blockingAlerts } = await app();
-    service.agreements$.next([{ _id: 'a', Title: 'Alt', Html: '' }]);
+    standIns.org.org.addAgreement({ _id: 'a', Title: 'Alt', Html: '' });
+    service.refresh();
+    await until(() => service.agreements$.value.length === 1, 5000, 'the first list');
     standIns.org.failNext('admin:user:agreement:getAll', { status: 500 });
     service.refresh();
     standIns.org.failNext('admin:user:agreement:create', { status: 400, message: 'Html fehlt' });
     await expect(firstValueFrom(service.create('x', ''))).rejects.toMatchObject({ status: 400 });
     await sleep(100);
-    expect(loads()).toHaveLength(1);
+    expect(loads()).toHaveLength(2);
     expect(titles(service.agreements$.value)).toEqual(['Alt']);
     expect(blockingAlerts).toEqual([]);
   });

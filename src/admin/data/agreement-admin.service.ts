@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
+import { readOnly } from '../../core/helpers/streams';
 import { UserAgreement } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 import { adminRefreshSignal } from '../shared/admin-refresh';
@@ -14,8 +15,9 @@ import { doesIDExist } from '../shared/stored-list';
 export class AgreementAdminService {
   readonly #socket = inject(SocketService);
 
+  readonly #agreements = new BehaviorSubject<UserAgreement[]>([]);
   /** An empty list until the first answer. */
-  readonly agreements$ = new BehaviorSubject<UserAgreement[]>([]);
+  readonly agreements$ = readOnly(this.#agreements);
 
   constructor() {
     adminRefreshSignal().subscribe(() => this.refresh());
@@ -32,7 +34,7 @@ export class AgreementAdminService {
 
   /** Reloads the list; returns at once. */
   refresh(): void {
-    this.getAll().subscribe({ next: (agreements) => this.agreements$.next(agreements), error: () => undefined });
+    this.getAll().subscribe({ next: (agreements) => this.#agreements.next(agreements), error: () => undefined });
   }
 
   /** Every agreement, in the server's order. */

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
-import { waitUntilTruthy } from '../../core/helpers/streams';
-import { ValueSubject } from '../../core/helpers/value-subject';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from '../../core/helpers/streams';
 import { BroadcastList } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 import { StoreKeys } from '../../core/store-keys';
@@ -30,10 +29,10 @@ export class BroadcastListAdminService {
   }
 
   /** Waits until the lists are loaded; "lists" is the one list. */
-  async getSubject(name: 'lists'): Promise<ValueSubject<BroadcastList[] | null>> {
+  async getSubject(name: 'lists'): Promise<LatestValueOrNone<BroadcastList[] | null>> {
     await waitUntilTruthy(this.ready$);
     if (name !== 'lists') throw new Error(`BroadcastListAdminService has no list "${name}"`);
-    return this.#lists.loaded;
+    return readOnly(await this.#lists.loaded);
   }
 
   /**

@@ -3,6 +3,7 @@ import { Observable, map, tap } from 'rxjs';
 import { AppStateService } from '../../core/app-state.service';
 import { AuthService } from '../../core/auth.service';
 import { BLOCKING_ALERT } from '../../core/blocking-alert';
+import { waitUntilTruthy } from '../../core/helpers/streams';
 import { SocketService } from '../../core/socket.service';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
@@ -46,8 +47,8 @@ export class ChatAdminService {
 
   /** Reloads the groups unless the connection is known not to be authenticated; returns at once. */
   refreshConversations(): void {
-    void this.#auth.getSubject('socketAuthState').then((socketAuthState$) => {
-      if (socketAuthState$.value === false) return;
+    void waitUntilTruthy(this.#auth.ready$).then(() => {
+      if (!this.#auth.socketAuthState$.value) return;
       this.getAllGroupConversations().subscribe({
         next: (groups) => this.#groups.set(groups),
         error: (failure: unknown) => this.#blockingAlert(reloadFailureText('Chat Konversationen', failure)),

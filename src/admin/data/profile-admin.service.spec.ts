@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { UserProfile } from '../../core/models';
+import { StoreKeys } from '../../core/store-keys';
+import { StoreService } from '../../core/store.service';
 import { sleep, until } from '../../testing/service-harness';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { ChatAdminService } from './chat-admin.service';
@@ -24,7 +26,10 @@ async function app(options: Parameters<typeof appAgainst>[1] = { username: SEEDE
   const subject = await appAgainst(standIns, options);
   apps.push(subject);
   const service = subject.harness.get(ProfileAdminService);
-  return { ...subject, service, profiles$: await service.getSubject('profiles') };
+  await service.getSubject('profiles');
+  // The stored list itself, which the service follows.
+  const profiles$ = await subject.harness.get(StoreService).getSubject<UserProfile[] | null>(StoreKeys.adminProfiles);
+  return { ...subject, service, profiles$ };
 }
 
 const requests = () => standIns.org.receivedOf('admin:profile:getAll');

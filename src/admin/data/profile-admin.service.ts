@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, map } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { BLOCKING_ALERT } from '../../core/blocking-alert';
-import { waitUntilTruthy } from '../../core/helpers/streams';
-import { ValueSubject } from '../../core/helpers/value-subject';
+import { logouts } from '../../core/helpers/logout';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from '../../core/helpers/streams';
 import { UserProfile } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 import { StoreKeys } from '../../core/store-keys';
@@ -35,17 +35,19 @@ export class ProfileAdminService {
     void this.#profiles.loaded.then(async () => {
       refreshSignal.subscribe(() => this.refreshProfiles());
       const authState$ = await this.#auth.getSubject('authState');
-      authState$.pipe(takeUntilDestroyed(destroyRef)).subscribe((authState) => {
-        if (authState !== true && this.#profiles.value !== null) this.#profiles.set(null);
-      });
+      logouts(authState$, { unsettledIsLoggedOut: true })
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe(() => {
+          if (this.#profiles.value !== null) this.#profiles.set(null);
+        });
     });
   }
 
   /** Waits until the list is loaded; "profiles" is the one list. */
-  async getSubject(name: 'profiles'): Promise<ValueSubject<UserProfile[] | null>> {
+  async getSubject(name: 'profiles'): Promise<LatestValueOrNone<UserProfile[] | null>> {
     await waitUntilTruthy(this.ready$);
     if (name !== 'profiles') throw new Error(`ProfileAdminService has no list "${name}"`);
-    return this.#profiles.loaded;
+    return readOnly(await this.#profiles.loaded);
   }
 
   /** The profile of this user at every change of the list; undefined when the list lacks it. */
@@ -61,8 +63,8 @@ export class ProfileAdminService {
 
   /** Reloads the profiles unless the connection is known not to be authenticated; returns at once. */
   refreshProfiles(): void {
-    void this.#auth.getSubject('socketAuthState').then((socketAuthState$) => {
-      if (socketAuthState$.value === false) return;
+    void waitUntilTruthy(this.#auth.ready$).then(() => {
+      if (!this.#auth.socketAuthState$.value) return;
       this.getAll().subscribe({
         next: (profiles) => this.#profiles.set(profiles),
         error: (failure: unknown) => this.#blockingAlert(reloadFailureText('Profile', failure)),

@@ -5,6 +5,8 @@ import { SEEDED } from '../../../stand-in/org/seed';
 import { sleep, until } from '../../testing/service-harness';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { UserAccount } from '../../core/models';
+import { StoreKeys } from '../../core/store-keys';
+import { StoreService } from '../../core/store.service';
 import { UserAdminService } from './user-admin.service';
 
 let standIns: StandIns;
@@ -22,7 +24,9 @@ async function admin(options: Parameters<typeof appAgainst>[1] = {}) {
   const app = await appAgainst(standIns, { username: SEEDED.admin.username, ...options });
   apps.push(app);
   const service = app.harness.get(UserAdminService);
-  const users$ = await service.getSubject('users');
+  await service.getSubject('users');
+  // The stored list itself, which the service follows.
+  const users$ = await app.harness.get(StoreService).getSubject<UserAccount[] | null>(StoreKeys.adminUsers);
   const signals: boolean[] = [];
   app.appState.adminDataRefreshTrigger$.subscribe((value) => signals.push(value));
   return { ...app, service, users$, signals };

@@ -3,8 +3,7 @@ import { Observable, map, tap } from 'rxjs';
 import { AppStateService } from '../../core/app-state.service';
 import { AuthService } from '../../core/auth.service';
 import { BLOCKING_ALERT } from '../../core/blocking-alert';
-import { waitUntilTruthy } from '../../core/helpers/streams';
-import { ValueSubject } from '../../core/helpers/value-subject';
+import { LatestValueOrNone, readOnly, waitUntilTruthy } from '../../core/helpers/streams';
 import { UserAccount } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 import { StoreKeys } from '../../core/store-keys';
@@ -41,10 +40,10 @@ export class UserAdminService {
   }
 
   /** Waits until the list is loaded; "users" is the one list. */
-  async getSubject(name: 'users'): Promise<ValueSubject<UserAccount[] | null>> {
+  async getSubject(name: 'users'): Promise<LatestValueOrNone<UserAccount[] | null>> {
     await waitUntilTruthy(this.ready$);
     if (name !== 'users') throw new Error(`UserAdminService has no list "${name}"`);
-    return this.#users.loaded;
+    return readOnly(await this.#users.loaded);
   }
 
   /** The account with this id at every change of the list; undefined when the list lacks it. */

@@ -16,6 +16,7 @@ import { BehaviorSubject } from 'rxjs';
 import { failureText } from '../../core/helpers/failures';
 import { formatPersonName } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
+import { readOnly } from '../../core/helpers/streams';
 import { UserProfile } from '../../core/models';
 import { MonitoringService } from '../../core/monitoring.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
@@ -74,8 +75,9 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
   readonly #overlay = inject(OverlayManager);
   readonly #profileAdmin = inject(ProfileAdminService);
 
+  readonly #userProfiles = new BehaviorSubject<UserProfile[]>([]);
   /** Every profile shown, by `Lastname`; empty until the answer arrives. */
-  readonly userProfiles$ = new BehaviorSubject<UserProfile[]>([]);
+  readonly userProfiles$ = readOnly(this.#userProfiles);
   protected readonly name = formatPersonName;
 
   ngOnInit(): void {
@@ -90,7 +92,7 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
       this.#overlay,
       this.#monitoring,
       this.#profileAdmin.getAll().pipe(takeUntilDestroyed(this.#destroyRef)),
-      (profiles) => this.userProfiles$.next(profiles),
+      (profiles) => this.#userProfiles.next(profiles),
       undefined,
       {
         bypass: true,

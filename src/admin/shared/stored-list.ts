@@ -1,4 +1,5 @@
 import { BehaviorSubject, EMPTY, Observable, defer, filter, first, from, ignoreElements, switchMap, tap, throwError, timeout } from 'rxjs';
+import { readOnly } from '../../core/helpers/streams';
 import { ValueSubject } from '../../core/helpers/value-subject';
 import { RequestFailure } from '../../core/models';
 import { StoreService } from '../../core/store.service';
@@ -11,8 +12,9 @@ export const FIRST_LOAD_TIMEOUT_MS = 15000;
  * (null when none is stored) and every list put in later, which is written back to the store.
  */
 export class StoredList<T> {
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** True once the list is loaded from the store. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   /** The list stream, reachable before it is loaded; null stands for "no list known". */
   readonly list$: Observable<T[] | null>;
   /** Every known list; nothing while the list is null. */
@@ -23,7 +25,7 @@ export class StoredList<T> {
   constructor(store: StoreService, key: string) {
     this.loaded = store.getSubject<T[] | null>(key, null).then((subject) => {
       this.#subject = subject;
-      this.ready$.next(true);
+      this.#ready.next(true);
       return subject;
     });
     // Once loaded, a subscriber gets the current list at once.

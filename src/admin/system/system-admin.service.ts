@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subscription, defer, map, startWith } from 'rxjs';
+import { readOnly } from '../../core/helpers/streams';
 import { ValueSubject } from '../../core/helpers/value-subject';
 import { DiskSpaceState } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
@@ -13,12 +14,13 @@ import { adminRequest } from '../shared/admin-request';
 export class SystemAdminService implements OnDestroy {
   readonly #socket = inject(SocketService);
 
+  readonly #diskSpaceState = new ValueSubject<DiskSpaceState>();
   /** The last disk figures; no value until the first answer. */
-  readonly diskSpaceState$ = new ValueSubject<DiskSpaceState>();
+  readonly diskSpaceState$ = readOnly(this.#diskSpaceState);
 
   readonly #subscription: Subscription = this.#socket
     .observeSuccess<DiskSpaceState>('admin:server:diskSpace:get')
-    .subscribe(({ payload }) => this.diskSpaceState$.next(payload));
+    .subscribe(({ payload }) => this.#diskSpaceState.next(payload));
 
   constructor() {
     this.#socket.send('admin:server:diskSpace:get');

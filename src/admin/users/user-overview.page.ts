@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, from, switchMap } from 'rxjs';
 import { avatarUrl, formatPersonName } from '../../core/helpers/person';
 import { matchesUserSearch } from '../../core/helpers/search';
+import { readOnly } from '../../core/helpers/streams';
 import { UserAccount, UserProfile } from '../../core/models';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ProfileAdminService } from '../data/profile-admin.service';
@@ -95,10 +96,12 @@ export class UserOverviewPage extends SearchableList implements ViewWillEnter {
   readonly #profileAdmin = inject(ProfileAdminService);
   readonly #nav = inject(NavController);
 
+  readonly #users = new BehaviorSubject<UserAccount[]>([]);
+  readonly #profiles = new BehaviorSubject<UserProfile[]>([]);
   /** Every account by `Username`; empty while none is known. */
-  readonly users$ = new BehaviorSubject<UserAccount[]>([]);
+  readonly users$ = readOnly(this.#users);
   /** Every profile by `Lastname`; empty while none is known. */
-  readonly profiles$ = new BehaviorSubject<UserProfile[]>([]);
+  readonly profiles$ = readOnly(this.#profiles);
 
   constructor() {
     super();
@@ -110,8 +113,8 @@ export class UserOverviewPage extends SearchableList implements ViewWillEnter {
           takeUntilDestroyed(destroyRef),
         )
         .subscribe((list) => into.next(list ?? []));
-    repeat(this.#userAdmin.getSubject('users'), this.users$);
-    repeat(this.#profileAdmin.getSubject('profiles'), this.profiles$);
+    repeat(this.#userAdmin.getSubject('users'), this.#users);
+    repeat(this.#profileAdmin.getSubject('profiles'), this.#profiles);
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { ENVIRONMENT } from '../../core/environment';
+import { readOnly } from '../../core/helpers/streams';
 import { CONVERSATION_COLUMNS, ConversationRow } from './conversation-row';
 import { ChatWriteBatcher } from './chat-write-batcher';
 import { DbWriteQueue } from './db-write-queue';
@@ -67,7 +68,9 @@ export class ChatSqlStore {
   readonly #queue = inject(DbWriteQueue);
   readonly #dbName = inject(ENVIRONMENT).sqlite.dbname;
 
-  readonly initState = new BehaviorSubject<ChatSqlInitState>('pristine');
+  readonly #initState = new BehaviorSubject<ChatSqlInitState>('pristine');
+  /** Where the schema's set-up stands; back to "pristine" after a failed one. */
+  readonly initState = readOnly(this.#initState);
   #setUp: Promise<void> | undefined;
   /** Counts the clears asked for; a write carries the count of its call. */
   #generation = 0;
@@ -91,12 +94,12 @@ export class ChatSqlStore {
   /** Sets the schema up once. A set-up that fails rejects its waiters and is tried again at the next call. */
   init(): Promise<void> {
     if (!this.#setUp) {
-      this.initState.next('in-progress');
+      this.#initState.next('in-progress');
       this.#setUp = this.#runSetUp().then(
-        () => this.initState.next('initialized'),
+        () => this.#initState.next('initialized'),
         (error: unknown) => {
           this.#setUp = undefined;
-          this.initState.next('pristine');
+          this.#initState.next('pristine');
           throw error;
         },
       );

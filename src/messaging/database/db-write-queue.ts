@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { readOnly } from '../../core/helpers/streams';
 import { APP_PLATFORM } from '../../core/platform';
 
 /**
@@ -13,15 +14,16 @@ export class DbWriteQueue {
   readonly queue: number[] = [];
   /** The last number handed out. */
   lastAssignedId = 0;
+  readonly #currentQueueId = new BehaviorSubject<number>(0);
   /** The ticket whose turn it is. */
-  readonly currentQueueId$ = new BehaviorSubject<number>(0);
+  readonly currentQueueId$ = readOnly(this.#currentQueueId);
 
   /** Resolves with a ticket number once it is that ticket's turn. Every ticket must be given back with `complete`. */
   wait(): Promise<number> {
     if (!this.#ordered) return Promise.resolve(0);
     const ticket = ++this.lastAssignedId;
     this.queue.push(ticket);
-    if (this.queue.length === 1) this.currentQueueId$.next(ticket);
+    if (this.queue.length === 1) this.#currentQueueId.next(ticket);
     return firstValueFrom(this.currentQueueId$.pipe(filter((current) => current === ticket))).then(() => ticket);
   }
 
@@ -30,6 +32,6 @@ export class DbWriteQueue {
     if (!this.#ordered) return;
     if (this.queue[0] !== ticket) throw new Error('Cannot complete a queue id, which is not on top of the queue.');
     this.queue.shift();
-    this.currentQueueId$.next(this.queue[0] ?? this.lastAssignedId + 1);
+    this.#currentQueueId.next(this.queue[0] ?? this.lastAssignedId + 1);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { readOnly } from '../../core/helpers/streams';
 import { wait } from '../../core/helpers/wait';
 import { MonitoringService } from '../../core/monitoring.service';
 import { APP_PLATFORM } from '../../core/platform';
@@ -53,8 +54,9 @@ export class SQLiteService {
   readonly #platform = inject(APP_PLATFORM);
   readonly #placeElement = inject(BROWSER_DB_ELEMENT);
   readonly #monitoring = inject(MonitoringService);
+  readonly #ready = new BehaviorSubject<boolean>(false);
   /** False until the database can be used; turns true once. */
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   /** The open connection per database name. */
   readonly connections = new Map<string, SqlConnection>();
   readonly #saves = new Map<string, BrowserSaves>();
@@ -66,7 +68,7 @@ export class SQLiteService {
   #browserStore: Promise<void> | undefined;
 
   constructor() {
-    if (this.#platform !== 'browser') this.ready$.next(true);
+    if (this.#platform !== 'browser') this.#ready.next(true);
   }
 
   /**
@@ -96,7 +98,7 @@ export class SQLiteService {
           ELEMENT_TIME_LIMIT_MS,
           'Loading the browser SQLite element',
         );
-        this.ready$.next(true);
+        this.#ready.next(true);
         return;
       } catch (error) {
         console.error(`The browser SQLite element <jeep-sqlite> cannot be loaded (try ${tries} of ${ELEMENT_TRIES}).`, error);

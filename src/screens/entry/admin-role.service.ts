@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
+import { readOnly } from '../../core/helpers/streams';
 import { UserAccount } from '../../core/models';
 
 const ADMIN_ROLE = 'Admin';
@@ -13,8 +14,9 @@ const ADMIN_ROLE = 'Admin';
 export class AdminRoleService {
   readonly #auth = inject(AuthService);
 
+  readonly #isAdmin = new BehaviorSubject<boolean>(false);
   /** true exactly while the signed-in user's record lists the role "Admin"; false until the record is loaded. */
-  readonly isAdmin$ = new BehaviorSubject<boolean>(false);
+  readonly isAdmin$ = readOnly(this.#isAdmin);
   /** Resolves once the stored record has been looked at, so that `isAdmin$` tells about the signed-in user. */
   readonly ready: Promise<void>;
 
@@ -26,7 +28,7 @@ export class AdminRoleService {
     const user$ = await this.#auth.getSubject('user');
     user$.subscribe((user) => {
       const isAdmin = isAdministrator(user);
-      if (isAdmin !== this.isAdmin$.value) this.isAdmin$.next(isAdmin);
+      if (isAdmin !== this.isAdmin$.value) this.#isAdmin.next(isAdmin);
     });
   }
 }

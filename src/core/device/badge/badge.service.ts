@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { readOnly } from '../../helpers/streams';
 import { IconBadge } from './icon-badge';
 
 /**
@@ -9,13 +10,14 @@ import { IconBadge } from './icon-badge';
 @Injectable({ providedIn: 'root' })
 export class BadgeService {
   readonly #iconBadge = inject(IconBadge);
-  readonly badgeCount$ = new BehaviorSubject<number>(0);
+  readonly #badgeCount = new BehaviorSubject<number>(0);
+  readonly badgeCount$ = readOnly(this.#badgeCount);
 
   constructor() {
     this.badgeCount$.subscribe((count) => this.#iconBadge.update(count));
   }
 
   setCount(count: number): void {
-    this.badgeCount$.next(count);
+    this.#badgeCount.next(count);
   }
 }

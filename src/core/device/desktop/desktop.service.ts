@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { readOnly } from '../../helpers/streams';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../platform';
 
 type WindowState = 'focus' | 'blur';
@@ -8,8 +9,9 @@ type IdleState = 'active' | 'idle';
 /** Whether the user is working with the desktop window. Off the desktop shell the user always counts as active. */
 @Injectable({ providedIn: 'root' })
 export class DesktopService {
+  readonly #userIsActive = new BehaviorSubject<boolean>(true);
   /** True exactly while the window has the focus and the system is not idle; emits on every change of either. */
-  readonly userIsActive$ = new BehaviorSubject<boolean>(true);
+  readonly userIsActive$ = readOnly(this.#userIsActive);
 
   #windowState: WindowState = 'focus';
   #idleState: IdleState = 'active';
@@ -37,6 +39,6 @@ export class DesktopService {
   }
 
   #recompute(): void {
-    this.userIsActive$.next(this.#windowState === 'focus' && this.#idleState === 'active');
+    this.#userIsActive.next(this.#windowState === 'focus' && this.#idleState === 'active');
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import { safeFileName, withoutBidiControls } from '../../helpers/files';
+import { readOnly } from '../../helpers/streams';
 import { ValueSubject } from '../../helpers/value-subject';
 import { StoreKeys } from '../../store-keys';
 import { StoreService } from '../../store.service';
@@ -35,7 +36,8 @@ export class FileStoreService {
   readonly #fileSystem = inject(FileSystemService);
   readonly #store = inject(StoreService);
   readonly #downloads = inject(FileDownloadService);
-  readonly ready$ = new BehaviorSubject<boolean>(false);
+  readonly #ready = new BehaviorSubject<boolean>(false);
+  readonly ready$ = readOnly(this.#ready);
   readonly #index: Promise<ValueSubject<FileStoreEntry[]>>;
 
   constructor() {
@@ -47,7 +49,7 @@ export class FileStoreService {
     await this.#fileSystem.createDirectory(DirectoryType.DATA, FOLDER);
     const index = await this.#store.getSubject<FileStoreEntry[]>(StoreKeys.fileStoreIndex, []);
     await firstValueFrom(index);
-    this.ready$.next(true);
+    this.#ready.next(true);
     return index;
   }
 

@@ -1,6 +1,8 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, filter, interval, map, merge, skip } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, interval, map, merge } from 'rxjs';
 import { AuthService } from '../../auth.service';
+import { logouts } from '../../helpers/logout';
+import { readOnly } from '../../helpers/streams';
 import { ValueSubject } from '../../helpers/value-subject';
 import { SocketService } from '../../socket.service';
 import { StoreKeys } from '../../store-keys';
@@ -21,10 +23,13 @@ export class NotificationSettingsService implements OnDestroy {
   readonly #auth = inject(AuthService);
   readonly #subscriptions = new Subscription();
 
+  /** Repeats the stored settings, which this service alone writes. */
+  readonly #settings = new ValueSubject<NotificationSettings | null>();
   /** The persisted settings, null when there are none; there once `ready` resolves. */
-  notificationSettings$!: ValueSubject<NotificationSettings | null>;
+  readonly notificationSettings$ = readOnly(this.#settings);
+  readonly #onAir = new BehaviorSubject<boolean>(true);
   /** true while the user is inside the working time, or has none; changes only when the answer changes. */
-  readonly onAir$ = new BehaviorSubject<boolean>(true);
+  readonly onAir$ = readOnly(this.#onAir);
   /** Resolves once the settings are loaded and followed. */
   readonly ready: Promise<void>;
 
@@ -46,22 +51,15 @@ export class NotificationSettingsService implements OnDestroy {
 
   async #start(): Promise<void> {
     const settings$ = await this.#store.getSubject<NotificationSettings | null>(StoreKeys.notificationSettings, null);
-    this.notificationSettings$ = settings$;
+    this.#subscriptions.add(settings$.subscribe((settings) => this.#settings.next(settings)));
     this.#subscriptions.add(this.#socket.observe('notification:settings:data').subscribe((event) => settings$.next(toNotificationSettings(event.payload))));
     const authState$ = await this.#auth.getSubject('authState');
-    this.#subscriptions.add(
-      authState$
-        .pipe(
-          skip(authState$.hasValue ? 1 : 0),
-          filter((loggedIn) => loggedIn !== true),
-        )
-        .subscribe(() => settings$.next(null)),
-    );
+    this.#subscriptions.add(logouts(authState$, { skipCurrent: true, unsettledIsLoggedOut: true }).subscribe(() => settings$.next(null)));
     this.#subscriptions.add(merge(settings$, interval(CHECK_INTERVAL_MS)).subscribe(() => this.#recompute()));
   }
 
   #recompute(): void {
     const onAir = isOnAir(this.notificationSettings$.value, new Date());
-    if (onAir !== this.onAir$.value) this.onAir$.next(onAir);
+    if (onAir !== this.onAir$.value) this.#onAir.next(onAir);
   }
 }

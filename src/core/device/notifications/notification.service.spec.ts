@@ -90,7 +90,12 @@ describe('NotificationService', () => {
   ])('on %s shows %s', async (_case, shown, platform, situation) => {
     const { app, fakes, push, notifications, badge } = await signedIn(platform);
     fakes.chatConversation.currentlyOpenConversationID = situation === 'other conversation' ? 'c-team' : 'c-private';
-    if (situation === 'background') app.appState.isInBackground$.next(true);
+    if (situation === 'background') {
+      // The way each platform reports it: the phone bridge's pause, the desktop window losing the focus.
+      if (platform === 'desktop') fakes.desktop.emitBlur();
+      else app.harness.app.emit('pause');
+      expect(app.appState.isInBackground$.value).toBe(true);
+    }
     push();
     await until(() => notifications.notifications$.value.length === 3);
     await sleep(30);

@@ -1,8 +1,10 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { BehaviorSubject, Subscription, filter } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
 import { AppStateService } from '../../app-state.service';
 import { AuthService } from '../../auth.service';
 import { EventBrokerService } from '../../event-broker.service';
+import { logouts } from '../../helpers/logout';
+import { readOnly } from '../../helpers/streams';
 import { APP_PLATFORM } from '../../platform';
 import { SocketService } from '../../socket.service';
 import { BadgeService } from '../badge/badge.service';
@@ -26,20 +28,21 @@ export class NotificationService implements OnDestroy {
   readonly #onDesktop = inject(APP_PLATFORM) === 'desktop';
   readonly #subscriptions = new Subscription();
 
+  readonly #notifications = new BehaviorSubject<AppNotification[]>([]);
   /** In the server's order, single pushed notifications appended at the end; [] until the server sends the list. */
-  readonly notifications$ = new BehaviorSubject<AppNotification[]>([]);
+  readonly notifications$ = readOnly(this.#notifications);
 
   constructor() {
     this.#subscriptions.add(this.notifications$.subscribe((list) => this.#badge.setCount(countUnseen(list))));
     this.#subscriptions.add(
       this.#socket.observe('notifications').subscribe(({ payload }) => {
-        this.notifications$.next(Array.isArray(payload) ? payload.filter(isAppNotification) : []);
+        this.#notifications.next(Array.isArray(payload) ? payload.filter(isAppNotification) : []);
       }),
     );
     this.#subscriptions.add(
       this.#socket.observe('notification').subscribe(({ payload }) => {
         if (!isAppNotification(payload)) return;
-        this.notifications$.next([...this.notifications$.value, payload]);
+        this.#notifications.next([...this.notifications$.value, payload]);
         this.#showNotice(payload);
       }),
     );
@@ -90,15 +93,15 @@ export class NotificationService implements OnDestroy {
     if (typeof userID !== 'string') return;
     const list = this.notifications$.value;
     const remaining = list.filter((notification) => notification.SenderID !== userID);
-    if (remaining.length !== list.length) this.notifications$.next(remaining);
+    if (remaining.length !== list.length) this.#notifications.next(remaining);
   }
 
   /** A logout empties the list (and so the badge); the null of the very first start is passed over. */
   async #clearAtLogout(): Promise<void> {
     const authState$ = await this.#auth.getSubject('authState');
     this.#subscriptions.add(
-      authState$.pipe(filter((authState) => authState === false)).subscribe(() => {
-        if (this.notifications$.value.length > 0) this.notifications$.next([]);
+      logouts(authState$).subscribe(() => {
+        if (this.notifications$.value.length > 0) this.#notifications.next([]);
       }),
     );
   }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { distinctUntilChanged, filter } from 'rxjs';
 import { AuthService } from '../../auth.service';
+import { waitUntilTruthy } from '../../helpers/streams';
 import { APP_PLATFORM } from '../../platform';
 import { SocketService } from '../../socket.service';
 import { BadgeService } from '../badge/badge.service';
@@ -39,9 +40,9 @@ export class PhonePushService extends PushService {
       }),
       this.#plugin.addListener('pushNotificationActionPerformed', (action) => openConversation(this.#router, action.notification.data?.conversationId)),
     ]);
-    const socketAuthState$ = await this.#auth.getSubject('socketAuthState');
+    await waitUntilTruthy(this.#auth.ready$);
     // Each authentication of a connection counts once; an account record pushed again is none.
-    socketAuthState$
+    this.#auth.socketAuthState$
       .pipe(
         distinctUntilChanged(),
         filter((authenticated) => authenticated),

@@ -11,6 +11,7 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { newUserProfile } from '../../../core/user-profile';
 import { configureScreenTest, textsOf } from '../../../testing/screen-testbed';
+import type { FakeConversation } from '../../../testing/chat-screens';
 import { ChatConversationService, ConversationStoreState } from '../../chat-conversation.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -47,8 +48,8 @@ interface FakeMessage {
 }
 
 /** A live conversation as the list reads it; `change$` is fired by the test. */
-function conversation(fields: Partial<Conversation> & { _id: string }, messages?: FakeMessage[]): Conversation {
-  return { Type: 'private', Participants: [], change$: new Subject<void>(), Messages: messages, ...fields } as unknown as Conversation;
+function conversation(fields: Partial<Conversation> & { _id: string }, messages?: FakeMessage[]): FakeConversation {
+  return { Type: 'private', Participants: [], change$: new Subject<void>(), Messages: messages, ...fields } as unknown as FakeConversation;
 }
 
 const text = (id: string, SenderID: string, minute: number, Text: string, Status?: string): FakeMessage => ({
@@ -60,7 +61,7 @@ const text = (id: string, SenderID: string, minute: number, Text: string, Status
   Status,
 });
 
-function seededList(): Conversation[] {
+function seededList(): FakeConversation[] {
   return [
     conversation({ _id: 'c-team', Type: 'group', Title: 'Team Vertrieb', Participants: [ME, 'u-ben', 'u-david'], AvatarFile: { FileURL: 'team.png' } }, [
       text('t1', 'u-david', 1, 'Guten Morgen'),
@@ -76,8 +77,8 @@ function seededList(): Conversation[] {
   ];
 }
 
-async function openPage(options: { platform?: AppPlatformName; list?: Conversation[] | null; state?: ConversationStoreState } = {}) {
-  const conversations$ = new BehaviorSubject<Conversation[] | null>(options.list === undefined ? seededList() : options.list);
+async function openPage(options: { platform?: AppPlatformName; list?: FakeConversation[] | null; state?: ConversationStoreState } = {}) {
+  const conversations$ = new BehaviorSubject<FakeConversation[] | null>(options.list === undefined ? seededList() : options.list);
   const state$ = new BehaviorSubject<ConversationStoreState>(options.state ?? 'ready');
   const notifications$ = new BehaviorSubject<unknown[]>([]);
   const badgeCount$ = new BehaviorSubject(0);
