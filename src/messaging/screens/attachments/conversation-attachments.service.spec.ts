@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { DirectoryType, FileSystemService } from '../../../core/device/file-system/file-system.service';
-import { OverlayManager } from '../../../core/overlay-manager.service';
 import { AppPlatformName } from '../../../core/platform';
 import { createDeviceInjector } from '../../../testing/device-injector';
 import { MemoryFileSystem } from '../../../testing/memory-file-system';
-import { RecordingOverlayManager, until } from '../../../testing/service-harness';
 import { ChatService } from '../../chat.service';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
@@ -32,13 +30,11 @@ function setUp(platform: AppPlatformName, files = new MemoryFileSystem()) {
     { provide: FileSystemService, useValue: files },
     { provide: ChatService, useValue: chat },
   ]);
-  const overlay = device.injector.get(OverlayManager) as unknown as RecordingOverlayManager;
   const scrolls = vi.fn();
   return {
     ...device,
     files,
     queued,
-    overlay,
     scrolls,
     service: device.injector.get(ConversationAttachmentsService),
     fileStore: device.injector.get(FileStoreService),
@@ -58,12 +54,11 @@ type Setup = ReturnType<typeof setUp>;
 
 /** Waits for the preview the flow opened and closes it as the user would: with the items kept, or without a list. */
 async function answerPreview<T>(setup: Setup, keep: (items: T[]) => T[] | undefined) {
-  await until(() => setup.overlay.modals.length > 0, 2000, 'the preview');
-  const preview = setup.overlay.modals[0];
-  const props = preview.options!['componentProps'] as Record<string, T[]>;
+  const preview = await setup.overlay.opened('modal', 2000);
+  const props = preview.options!.componentProps as Record<string, T[]>;
   const items = props['imageUris'] ?? props['files'];
   await preview.dismiss(keep(items));
-  return { component: preview.options!['component'], items, bypass: preview.bypass };
+  return { component: preview.options!.component, items, bypass: preview.bypass };
 }
 
 /** Outside files the pickers hand over, with their content. */

@@ -8,7 +8,7 @@ import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../../core/platform';
 import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
-import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../../testing/screen-testbed';
 import { ImageViewerService } from '../message-view/image-viewer.service';
 import { ImagePopover } from './image.popover';
@@ -20,7 +20,7 @@ function setUp(platform: AppPlatformName = 'browser') {
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: Record<string, unknown>) => popover), dismiss: vi.fn(async () => true) };
   const downloads = { downloadFileDesktop: vi.fn(async (_url: string, _name?: string) => undefined) };
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   configureScreenTest([
     { provide: ModalController, useValue: modals },
     { provide: PopoverController, useValue: popovers },
@@ -95,7 +95,7 @@ describe('ImageViewerModal on a phone', () => {
     const share = new FakeSharePlugin();
     configureScreenTest([
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: OverlayManager, useValue: new RecordingOverlayManager() },
+      { provide: OverlayManager, useValue: new FakeOverlayManager() },
       { provide: APP_PLATFORM, useValue: 'android' },
       { provide: DESKTOP_BRIDGE, useValue: null },
       { provide: FILESYSTEM_PLUGIN, useValue: new FakeFilesystemPlugin().asPlugin() },

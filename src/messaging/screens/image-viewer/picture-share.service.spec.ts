@@ -6,7 +6,7 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../../core/platform';
 import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
 import { createRootInjector } from '../../../testing/root-injector';
-import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { PictureShareService } from './picture-share.service';
 
 const PICTURE = 'https://org.example/files/ab12/Baustelle%20Nord.jpg?full';
@@ -14,7 +14,7 @@ const PICTURE = 'https://org.example/files/ab12/Baustelle%20Nord.jpg?full';
 function setUp() {
   const transfer = new FakeFileTransferPlugin();
   const share = new FakeSharePlugin();
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: 'android' },
     { provide: DESKTOP_BRIDGE, useValue: null },
