@@ -11,7 +11,7 @@ export class AdministrationService implements OnDestroy {
   readonly diskSpaceState$ = new ValueSubject<DiskSpaceState>();
 
   readonly #subscription: Subscription = inject(SocketService)
-    .observe<DiskSpaceState>('admin:server:diskSpace:get:success')
+    .observeSuccess<DiskSpaceState>('admin:server:diskSpace:get')
     .subscribe(({ payload }) => this.diskSpaceState$.next(payload));
 
   ngOnDestroy(): void {

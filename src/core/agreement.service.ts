@@ -65,14 +65,7 @@ export class AgreementService implements OnDestroy {
       const { role } = await modal.onWillDismiss();
       if (role !== 'accept') return;
       try {
-        await firstValueFrom(
-          this.#socket.pullRequest(
-            'auth:user:consent:agree',
-            { AgreementID: agreement._id, Version: agreement.Version, Accepted: true },
-            'auth:user:consent:agree:success',
-            'auth:user:consent:agree:fall',
-          ),
-        );
+        await firstValueFrom(this.#socket.pullRequest('auth:user:consent:agree', { AgreementID: agreement._id, Version: agreement.Version, Accepted: true }));
       } catch (failure) {
         const status = escapeHtml(failureStatusText(failure));
         void this.#overlay.showAlert('Fehler', `Haben Sie eine Internetverbindung?<br>Fehlercode: ${status}`, true);

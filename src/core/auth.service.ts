@@ -78,25 +78,19 @@ export class AuthService {
 
   /** Answered by "auth:success" (the account; the token follows as "auth:token") or "auth:fail". */
   login(loginData: LoginData): Observable<SocketEvent<UserAccount>> {
-    return this.#socket.pullRequest<UserAccount>('auth:login', loginData, 'auth:success', 'auth:fail');
+    return this.#socket.pullRequest<UserAccount>('auth:login', loginData);
   }
 
   validateToken(token: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest('auth:token:validate', { Token: token }, 'auth:token:validate:success', 'auth:token:validate:fail');
+    return this.#socket.pullRequest('auth:token:validate', { Token: token });
   }
 
   updatePassword(password: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest('auth:password:update', { Password: password }, 'auth:password:update:success', 'auth:password:update:fail');
+    return this.#socket.pullRequest('auth:password:update', { Password: password });
   }
 
   forgotPassword(email: string): Observable<SocketEvent> {
-    return this.#socket.pullRequest(
-      'auth:password:forgot',
-      { Email: email },
-      'auth:password:forgot:success',
-      'auth:password:forgot:fail',
-      PASSWORD_FORGOT_TIMEOUT_MS,
-    );
+    return this.#socket.pullRequest('auth:password:forgot', { Email: email }, PASSWORD_FORGOT_TIMEOUT_MS);
   }
 
   /** Asks the server to log out; the login ends here only when the server answers with its own "auth:logout". */
@@ -148,7 +142,7 @@ export class AuthService {
   }
 
   #listenToServer(): void {
-    this.#socket.observe<UserAccount>('auth:success').subscribe(({ payload }) => {
+    this.#socket.observeSuccess<UserAccount>('auth:login').subscribe(({ payload }) => {
       this.#user$.next(payload ?? null);
       this.socketAuthState$.next(true);
     });

@@ -20,6 +20,14 @@ const MAX_RETRY_COUNT = 5;
 const NOT_CONFIRMED: ReadonlySet<string> = new Set(['CreateDate', 'Name', 'Payload', 'SessionToken', 'UserID', '_Retry']);
 
 /**
+ * The payload of each confirmed server event, by its `Name`, for `observe`. The area that handles an event adds it
+ * beside its handler, with `declare module` of this file, so that core names none of their types. An event not
+ * listed here is observed with the payload type its observer gives, `unknown` by default.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the areas' declarations
+export interface ServerEventPayloads {}
+
+/**
  * The server's confirmed event stream: receives "event" and "event:multiple" (the latter in order of creation),
  * hands each event to the observers of its name, confirms handled events to the server in batches and dispatches
  * an event that a handler could not apply yet again, a few times, before giving up on it.
@@ -47,8 +55,10 @@ export class EventBrokerService {
   }
 
   /** Every event of this `Name` from the subscription on, re-dispatched copies included. */
-  observe<T = unknown>(name: string): Observable<ServerEvent<T>> {
-    return this.#events.pipe(filter((event): event is ServerEvent<T> => event.Name === name));
+  observe<K extends keyof ServerEventPayloads>(name: K): Observable<ServerEvent<ServerEventPayloads[K]>>;
+  observe<T = unknown>(name: string): Observable<ServerEvent<T>>;
+  observe(name: string): Observable<ServerEvent> {
+    return this.#events.pipe(filter((event) => event.Name === name));
   }
 
   /**
@@ -107,7 +117,7 @@ export class EventBrokerService {
     clearTimeout(this.#batchTimer);
     this.#batchTimer = undefined;
     if (batch.length === 0) return;
-    this.#socket.pullRequest('event:confirm', batch, 'event:confirm:received', 'event:confirm:fail').subscribe({
+    this.#socket.pullRequest('event:confirm', batch).subscribe({
       error: (failure: unknown) => {
         const details = { appInBackground: this.#appState.isInBackground$.value, EventCount: batch.length };
         const record = failure !== null && typeof failure === 'object' ? { ...failure, ...details } : { failure, ...details };

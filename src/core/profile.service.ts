@@ -49,20 +49,13 @@ export class ProfileService implements OnDestroy {
 
   /** Sends the whole profile; emits the server's copy once. The own profile changes only by the server's push. */
   update(profile: UserProfile): Observable<UserProfile> {
-    return this.#socket
-      .pullRequest('community:profile:update', userProfileFrom(profile), 'community:profile:update:success', 'community:profile:update:fail')
-      .pipe(map(({ payload }) => userProfileFrom(payload)));
+    return this.#socket.pullRequest('community:profile:update', userProfileFrom(profile)).pipe(map(({ payload }) => userProfileFrom(payload)));
   }
 
   /** Sends a new avatar picture; emits the server's copy of the profile once. */
   updateAvatar(base64Prefix: string, base64Data: string): Observable<UserProfile> {
     return this.#socket
-      .pullRequest(
-        'community:profile:update:avatar',
-        { AvatarBase64Prefix: base64Prefix, AvatarBase64Data: base64Data },
-        'community:profile:update:avatar:success',
-        'community:profile:update:avatar:fail',
-      )
+      .pullRequest('community:profile:update:avatar', { AvatarBase64Prefix: base64Prefix, AvatarBase64Data: base64Data })
       .pipe(map(({ payload }) => userProfileFrom(payload)));
   }
 

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
 import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
@@ -8,7 +8,7 @@ import { ConfigService } from './config.service';
 import { LOG_TEXT_CUT, LOG_TEXT_LIMIT } from './helpers/log-text';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
-import { SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
+import { OWN_ANSWER_NAMES, SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
 
 const standIns = useStandIns();
 
@@ -122,7 +122,7 @@ describe('loading the client code with the first connection', () => {
     expect(loader.loads).toHaveLength(1);
     socket.send('probe:loading', { n: 1 });
     socket.send('probe:loading', { n: 2 });
-    await expect(firstValueFrom(socket.pullRequest('probe:loading:request', {}, 'probe:ok', 'probe:fail'))).rejects.toMatchObject({ status: 901 });
+    await expect(firstValueFrom(socket.pullRequest('probe:loading:request', {}))).rejects.toMatchObject({ status: 901 });
 
     loader.loads[0].finish();
     await until(() => received('probe:loading').length === 2, 5000, 'the events sent while loading');
@@ -170,14 +170,13 @@ describe('loading the client code with the first connection', () => {
 });
 
 describe('pullRequest', () => {
-  const forgot = (socket: SocketService, email: string, timeout?: number) =>
-    socket.pullRequest('auth:password:forgot', { Email: email }, 'auth:password:forgot:success', 'auth:password:forgot:fail', timeout);
+  const forgot = (socket: SocketService, email: string, timeout?: number) => socket.pullRequest('auth:password:forgot', { Email: email }, timeout);
 
   it('fails at once with 901 and sends nothing while there is no connection', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { socket, config } = await app();
     const message = "There is no connection for transmission. (EventName: 'probe:offline')";
-    await expect(firstValueFrom(socket.pullRequest('probe:offline', {}, 'probe:offline:success', 'probe:offline:fail'))).rejects.toEqual({
+    await expect(firstValueFrom(socket.pullRequest('probe:offline', {}))).rejects.toEqual({
       status: 901,
       error: true,
       message,
@@ -209,7 +208,7 @@ describe('pullRequest', () => {
   it('fails with 900 when the connection drops before the answer, and reports it', async () => {
     const { socket, monitoring } = await app({ connected: true });
     standIns.org.failNext('probe:dropped', 'silent');
-    const outcome = firstValueFrom(socket.pullRequest('probe:dropped', {}, 'probe:dropped:success', 'probe:dropped:fail'));
+    const outcome = firstValueFrom(socket.pullRequest('probe:dropped', {}));
     await until(() => received('probe:dropped').length === 1);
     standIns.org.dropConnections();
     await expect(outcome).rejects.toEqual({
@@ -247,13 +246,41 @@ describe('pullRequest', () => {
       return { late: true };
     });
     const outcomes: string[] = [];
-    socket.pullRequest('probe:both', {}, 'probe:both:success', 'probe:both:fail').subscribe({
+    socket.pullRequest('probe:both', {}).subscribe({
       next: () => outcomes.push('success'),
       error: (error) => outcomes.push(`fail ${error.status}`),
       complete: () => outcomes.push('complete'),
     });
     await sleep(200);
     expect(outcomes).toEqual(['fail 409']);
+  });
+});
+
+describe('requests answered under names of their own', () => {
+  const login = { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD };
+  /** Each with a payload that the server accepts from a signed-in user while this agreement is open. */
+  const REQUESTS: Array<[string, (agreement: { _id: string; Version: number }) => unknown]> = [
+    ['auth:login', () => login],
+    ['event:confirm', () => []],
+    ['app:version', () => '1.0.0'],
+    ['auth:user:consent:agree', (agreement) => ({ AgreementID: agreement._id, Version: agreement.Version, Accepted: true })],
+  ];
+  /** Short, so that an answer the app does not recognise shows as a 408 well within the test's time. */
+  const LIMIT_MS = 3000;
+
+  it('are all tried here', () => {
+    expect([...OWN_ANSWER_NAMES.keys()].sort()).toEqual(REQUESTS.map(([request]) => request).sort());
+  });
+
+  it.each(REQUESTS)('"%s" takes its success answer and its fail answer', async (request, payload) => {
+    const agreement = standIns.org.org.addAgreement({ Title: 'Probe', Html: '<p>Probe</p>' });
+    onTestFinished(() => void standIns.org.org.agreements.delete(agreement._id));
+    const { socket } = await app({ connected: true });
+    await firstValueFrom(socket.pullRequest('auth:login', login, LIMIT_MS));
+
+    await expect(firstValueFrom(socket.pullRequest(request, payload(agreement), LIMIT_MS))).resolves.toBeDefined();
+    standIns.org.failNext(request, { status: 418, message: 'abgelehnt' });
+    await expect(firstValueFrom(socket.pullRequest(request, payload(agreement), LIMIT_MS))).rejects.toEqual({ status: 418, message: 'abgelehnt' });
   });
 });
 
@@ -279,14 +306,7 @@ describe('debug output', () => {
       }),
     );
 
-    await firstValueFrom(
-      socket.pullRequest(
-        'auth:login',
-        { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD },
-        'auth:success',
-        'auth:fail',
-      ),
-    );
+    await firstValueFrom(socket.pullRequest('auth:login', { DeviceToken: '', Platform: 'UNKNOWN', Username: SEEDED.ben.username, Password: DEMO_PASSWORD }));
     await until(() => log.mock.calls.some((call) => call[0] === '[SOCKET EVENT]' && call[1] === 'auth:token'));
     const token = [...standIns.org.org.tokens.keys()].at(-1)!;
     const everything = JSON.stringify(log.mock.calls);
@@ -301,7 +321,7 @@ describe('debug output', () => {
     const { socket } = await app({ connected: true, environment: { socketConfig: { ssl: false, timeout: 65000, verbose: true } } });
     const messages = Array.from({ length: 150 }, (_, index) => ({ _id: `m${index}`, Text: `Nachricht ${index}`, SeenByUserID: ['u-anna'] }));
     standIns.org.handle('probe:large', () => messages);
-    await firstValueFrom(socket.pullRequest('probe:large', {}, 'probe:large:success', 'probe:large:fail'));
+    await firstValueFrom(socket.pullRequest('probe:large', {}));
 
     const lines = log.mock.calls.filter((call) => call[0] === '[SOCKET EVENT]' || call[0] === '[EMITTING EVENT]');
     expect(lines.length).toBeGreaterThanOrEqual(2);

@@ -45,8 +45,33 @@ interface Opening {
   sends: Array<{ eventName: string; payload: unknown }>;
 }
 
+/** The names of the two events that answer a request. */
+export interface AnswerNames {
+  success: string;
+  fail: string;
+}
+
+/** Requests whose answers are not "<request>:success" and "<request>:fail"; the server names these its own way. */
+export const OWN_ANSWER_NAMES: ReadonlyMap<string, AnswerNames> = new Map([
+  ['auth:login', { success: 'auth:success', fail: 'auth:fail' }],
+  ['event:confirm', { success: 'event:confirm:received', fail: 'event:confirm:fail' }],
+  ['app:version', { success: 'app:version:ok', fail: 'app:version:fail' }],
+  // "fall" is the server's spelling.
+  ['auth:user:consent:agree', { success: 'auth:user:consent:agree:success', fail: 'auth:user:consent:agree:fall' }],
+]);
+
+/** The events that answer `request`. */
+function answerNames(request: string): AnswerNames {
+  return OWN_ANSWER_NAMES.get(request) ?? { success: `${request}:success`, fail: `${request}:fail` };
+}
+
 function requestFailure(status: number, name: string, message: string): RequestFailure {
   return { status, error: true, message, name };
+}
+
+/** The failure of a request that got no answer within `limitMs`. */
+export function requestTimeout(limitMs: number, request: string): RequestFailure {
+  return requestFailure(408, 'Request Timeout', `Request Timeout, (Timeout in ms: ${limitMs}, EventName: '${request}')`);
 }
 
 /**
@@ -166,13 +191,18 @@ export class SocketService implements OnDestroy {
     return this.#events.pipe(filter((event): event is SocketEvent<T> => event.eventName === eventName));
   }
 
+  /** Every success answer of `request` from the subscription on, also those the server sends unasked. */
+  observeSuccess<T = unknown>(request: string): Observable<SocketEvent<T>> {
+    return this.observe<T>(answerNames(request).success);
+  }
+
   /**
-   * Sends `request` once per subscription and delivers the first event named `success`, then completes; or fails
-   * with the payload of the first `fail` event, or with a `RequestFailure`: 901 at once, without sending, while
-   * disconnected; 900 when the connection drops first; 408 when `timeoutMs` (default: the configured limit)
-   * passes first. Answers are matched by name alone, and nothing is retried.
+   * Sends `request` once per subscription and delivers its first success answer, then completes; or fails with the
+   * payload of its first fail answer, or with a `RequestFailure`: 901 at once, without sending, while disconnected;
+   * 900 when the connection drops first; 408 when `timeoutMs` (default: the configured limit) passes first. Answers
+   * are matched by name alone (`answerNames`), and nothing is retried.
    */
-  pullRequest<T = unknown>(request: string, payload: unknown, success: string, fail: string, timeoutMs?: number): Observable<SocketEvent<T>> {
+  pullRequest<T = unknown>(request: string, payload: unknown, timeoutMs?: number): Observable<SocketEvent<T>> {
     return defer(() => {
       if (this.connectionState$.value === 'disconnected') {
         const failure = requestFailure(901, 'No connection', `There is no connection for transmission. (EventName: '${request}')`);
@@ -180,6 +210,7 @@ export class SocketService implements OnDestroy {
         return throwError(() => failure);
       }
       const limit = timeoutMs ?? this.#config.mainConfig.timeout;
+      const { success, fail } = answerNames(request);
       const outcome = race(
         this.observe<T>(success).pipe(take(1)),
         this.observe(fail).pipe(
@@ -200,7 +231,7 @@ export class SocketService implements OnDestroy {
         ),
         timer(limit).pipe(
           map((): never => {
-            const failure = requestFailure(408, 'Request Timeout', `Request Timeout, (Timeout in ms: ${limit}, EventName: '${request}')`);
+            const failure = requestTimeout(limit, request);
             this.#monitoring.error(`Pull request '${request}' timed out`, failure);
             throw failure;
           }),

@@ -48,7 +48,7 @@ export class VersionService implements OnDestroy {
     try {
       const version = await this.getVersion();
       if (version === BROWSER_VERSION) return;
-      await firstValueFrom(this.#socket.pullRequest('app:version', version, 'app:version:ok', 'app:version:fail'));
+      await firstValueFrom(this.#socket.pullRequest('app:version', version));
     } catch (failure) {
       console.warn('Version Check failed:', failure);
       // Only the server's own answer carries `required`; the connection's failures never lock the app.

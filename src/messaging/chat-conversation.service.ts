@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationType } from '@capacitor/haptics';
-import { BehaviorSubject, Observable, Subject, Subscription, bufferTime, combineLatest, debounceTime, filter, map, of } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, Subscription, bufferTime, combineLatest, debounceTime, filter, from, map, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
 import { MonitoringService } from '../core/monitoring.service';
@@ -84,7 +84,7 @@ export class ChatConversationService {
     );
   }
 
-  /** 1 when the message was added to its conversation, -1 when that conversation does not exist. */
+  /** 1 once the message is added to its conversation and stored, -1 when that conversation does not exist. */
   addMessage(record: MessageRecord): Observable<1 | -1> {
     const conversation = this.#find(record.ConversationID);
     if (!conversation) {
@@ -95,13 +95,14 @@ export class ChatConversationService {
       });
       return of(-1);
     }
-    conversation.addMessage(record, true);
+    const stored = conversation.addMessage(record, true);
     this.update();
     this.#signalNewMessage(record);
     if (!(record.DeliveredToUserID ?? []).includes(this.#auth.getUserID() as string)) {
       this.#receivedMessageID$.next(record._id);
     }
-    return of(1);
+    // Once stored, so that a received message confirmed to the server is still there after a restart.
+    return from(stored.then(() => 1 as const));
   }
 
   updateMessage(record: MessageRecord): boolean {

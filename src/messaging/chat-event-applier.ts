@@ -1,5 +1,5 @@
 import { Subscription, first } from 'rxjs';
-import { EventBrokerService } from '../core/event-broker.service';
+import { EventBrokerService, ServerEventPayloads } from '../core/event-broker.service';
 import { ServerEvent } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { ChatConversationService } from './chat-conversation.service';
@@ -33,6 +33,22 @@ interface MutedByChange {
   ConversationID: string;
 }
 
+declare module '../core/event-broker.service' {
+  interface ServerEventPayloads {
+    'chat:message': MessageRecord;
+    'chat:message:update': MessageRecord;
+    'chat:conversation:upsert': ConversationRecord;
+    'chat:conversation:remove': { _id: string };
+    'chat:message:seen': MessageMark;
+    'chat:message:delivered': MessageMark;
+    'chat:message:like': MessageMark;
+    'chat:conversation:mutedBy': MutedByChange;
+    'chat:conversation:unmutedBy': MutedByChange;
+  }
+}
+
+type ChatEvent<K extends ChatEventName> = ServerEvent<ServerEventPayloads[K]>;
+
 /** What the applier works with. */
 export interface ChatEventApplierDeps {
   broker: EventBrokerService;
@@ -50,25 +66,33 @@ export interface ChatEventApplierDeps {
 export class ChatEventApplier {
   readonly #subscriptions = new Subscription();
 
+  /** How each event is applied; a handler that throws leaves its event not applied. */
+  readonly #appliers: { [K in ChatEventName]: (event: ChatEvent<K>) => void } = {
+    'chat:message': (event) => this.deps.store.addMessage(event.Payload).subscribe((result) => this.#settle(event, result === 1)),
+    'chat:message:update': (event) => this.#guard(event, this.#updateMessage(event)),
+    'chat:conversation:upsert': (event) => {
+      withServiceLocator(this.deps.services, () => this.deps.store.upsertConversation(event.Payload));
+      this.deps.broker.confirm(event);
+    },
+    // Confirmed once the removal is stored, so that an app closed before that gets the event again.
+    'chat:conversation:remove': (event) => void this.deps.store.removeConversation(event.Payload._id).then(() => this.deps.broker.confirm(event)),
+    'chat:message:seen': (event) => this.#guard(event, this.#markMessage(event, 'SeenByUserID')),
+    'chat:message:delivered': (event) => this.#guard(event, this.#markMessage(event, 'DeliveredToUserID')),
+    'chat:message:like': (event) => this.#guard(event, this.#markMessage(event, 'LikedByUserID')),
+    'chat:conversation:mutedBy': (event) => this.#settle(event, this.deps.store.conversationMutedBy(event.Payload.UserID, event.Payload.ConversationID)),
+    'chat:conversation:unmutedBy': (event) => this.#settle(event, this.deps.store.conversationUnmutedBy(event.Payload.UserID, event.Payload.ConversationID)),
+  };
+
   constructor(private readonly deps: ChatEventApplierDeps) {}
 
   /** Events wait in arrival order until the store's first "ready"; then each name's list is fed, in table order. */
   start(): void {
-    const { broker, store } = this.deps;
-    let held: Map<ChatEventName, ServerEvent[]> | null = new Map(CHAT_EVENTS.map((name) => [name, []]));
-    for (const name of CHAT_EVENTS) {
-      this.#subscriptions.add(
-        broker.observe(name).subscribe((event) => {
-          if (held) held.get(name)!.push(event);
-          else this.#handle(name, event);
-        }),
-      );
-    }
+    let holding = true;
+    const feeds = CHAT_EVENTS.map((name) => this.#follow(name, () => holding));
     this.#subscriptions.add(
-      store.state$.pipe(first((state) => state === 'ready')).subscribe(() => {
-        const feed = held!;
-        held = null;
-        for (const name of CHAT_EVENTS) feed.get(name)!.forEach((event) => this.#handle(name, event));
+      this.deps.store.state$.pipe(first((state) => state === 'ready')).subscribe(() => {
+        holding = false;
+        feeds.forEach((feed) => feed());
       }),
     );
   }
@@ -77,56 +101,33 @@ export class ChatEventApplier {
     this.#subscriptions.unsubscribe();
   }
 
+  /** Handles the events of this name, or holds them while `holding`; the function returned feeds those held. */
+  #follow<K extends ChatEventName>(name: K, holding: () => boolean): () => void {
+    const held: Array<ChatEvent<K>> = [];
+    this.#subscriptions.add(
+      this.deps.broker.observe(name).subscribe((event) => {
+        if (holding()) held.push(event);
+        else this.#handle(name, event);
+      }),
+    );
+    return () => held.splice(0).forEach((event) => this.#handle(name, event));
+  }
+
   /** Applies one event through the store; a malformed event counts as not applied. */
-  #handle(name: ChatEventName, event: ServerEvent): void {
-    const { broker, store } = this.deps;
+  #handle<K extends ChatEventName>(name: K, event: ChatEvent<K>): void {
     try {
-      switch (name) {
-        case 'chat:message':
-          store.addMessage(event.Payload as MessageRecord).subscribe((result) => this.#settle(event, result === 1));
-          return;
-        case 'chat:message:update':
-          this.#guard(name, event, this.#updateMessage(event as ServerEvent<MessageRecord>));
-          return;
-        case 'chat:conversation:upsert':
-          withServiceLocator(this.deps.services, () => store.upsertConversation(event.Payload as ConversationRecord));
-          broker.confirm(event);
-          return;
-        case 'chat:conversation:remove':
-          // Confirmed once the removal is stored, so that an app closed before that gets the event again.
-          void store.removeConversation((event.Payload as { _id: string })._id).then(() => broker.confirm(event));
-          return;
-        case 'chat:message:seen':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'SeenByUserID'));
-          return;
-        case 'chat:message:delivered':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'DeliveredToUserID'));
-          return;
-        case 'chat:message:like':
-          this.#guard(name, event, this.#markMessage(event as ServerEvent<MessageMark>, 'LikedByUserID'));
-          return;
-        case 'chat:conversation:mutedBy': {
-          const { UserID, ConversationID } = event.Payload as MutedByChange;
-          this.#settle(event, store.conversationMutedBy(UserID, ConversationID));
-          return;
-        }
-        case 'chat:conversation:unmutedBy': {
-          const { UserID, ConversationID } = event.Payload as MutedByChange;
-          this.#settle(event, store.conversationUnmutedBy(UserID, ConversationID));
-          return;
-        }
-      }
+      this.#appliers[name](event);
     } catch (error) {
-      this.#notApplied(name, event, error);
+      this.#notApplied(event, error);
     }
   }
 
-  #guard(name: ChatEventName, event: ServerEvent, handling: Promise<void>): void {
-    handling.catch((error: unknown) => this.#notApplied(name, event, error));
+  #guard(event: ServerEvent, handling: Promise<void>): void {
+    handling.catch((error: unknown) => this.#notApplied(event, error));
   }
 
-  #notApplied(name: ChatEventName, event: ServerEvent, error: unknown): void {
-    this.deps.monitoring.error(`Cannot apply the server event "${name}"`, { _id: event._id, error });
+  #notApplied(event: ServerEvent, error: unknown): void {
+    this.deps.monitoring.error(`Cannot apply the server event "${event.Name}"`, { _id: event._id, error });
     this.deps.broker.confirmUnprocessedEvent(event);
   }
 

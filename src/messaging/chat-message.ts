@@ -49,7 +49,7 @@ export class ChatMessage {
     this.#db = conversation.database;
     this.#copy(record);
     this.#computeStatus();
-    if (persist) this.#persist();
+    if (persist) void this.store();
   }
 
   /** Fires at every change of the message. */
@@ -84,7 +84,7 @@ export class ChatMessage {
 
   /** Stores the message (unless told not to), recomputes its status and announces the change. */
   onChange(skipStore = false): void {
-    if (!skipStore) this.#persist();
+    if (!skipStore) void this.store();
     this.#computeStatus();
     this.#change?.next();
     this.conversation.onChange(true);
@@ -106,9 +106,10 @@ export class ChatMessage {
     else if (this.Status !== 'SEEN' && holdsEveryone(this.DeliveredToUserID, participants)) this.Status = 'DELIVERED';
   }
 
-  #persist(): void {
-    if (this.conversation.disposed) return;
-    this.#db.message_upsert(MessageRow.mapFrom(this)).catch((error: unknown) => {
+  /** Writes the message's row; settles once it is stored (in the browser: saved) or has failed, which is reported. */
+  store(): Promise<void> {
+    if (this.conversation.disposed) return Promise.resolve();
+    return this.#db.message_upsert(MessageRow.mapFrom(this)).catch((error: unknown) => {
       console.warn(PERSIST_FAILED, error);
       this.monitoring.error(PERSIST_FAILED, error);
     });

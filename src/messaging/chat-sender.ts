@@ -77,9 +77,7 @@ export class ChatSender {
     }
     let answer: MessageRecord;
     try {
-      const event = await firstValueFrom(
-        this.deps.socket.pullRequest<MessageRecord>('message:send', request.payload, 'message:send:success', 'message:send:fail', request.timeoutMs),
-      );
+      const event = await firstValueFrom(this.deps.socket.pullRequest<MessageRecord>('message:send', request.payload, request.timeoutMs));
       answer = event.payload;
     } catch (failure) {
       this.#sending = false;

@@ -24,6 +24,15 @@ function messageOf(app: AppInstance, conversationID: string, messageID: string) 
   return app.conversation(conversationID)?.Messages?.find((message) => message._id === messageID);
 }
 
+/** Holds the app's saves of the browser store back until the returned function is called. */
+function holdSaves(app: AppInstance): () => void {
+  let release!: () => void;
+  const saves = new Promise<void>((resolve) => (release = resolve));
+  const save = app.sql.saveToStore.bind(app.sql);
+  app.sql.saveToStore = (name) => saves.then(() => save(name));
+  return release;
+}
+
 let made = 0;
 /** A message record as the server sends it, of a message the server does not keep. */
 function record(conversationID: string, senderID: string, fields: Partial<MessageRecord> = {}): MessageRecord {
@@ -205,8 +214,7 @@ describe('conversation events', () => {
   it('groups the administrator deletes one after another stay gone after a restart, for the administrator and a member', async () => {
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
-    const ask = async (name: string, payload: object) =>
-      (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload, `${name}:success`, `${name}:fail`))).payload;
+    const ask = async (name: string, payload: object) => (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload))).payload;
     const groups: string[] = [];
     for (const Title of ['Planung', 'Einkauf', 'Messe']) {
       groups.push((await ask('admin:chat:conversation:create', { Title, Description: '', Participants: [SEEDED.admin.id, SEEDED.ben.id] }))._id);
@@ -231,10 +239,7 @@ describe('conversation events', () => {
     const eva = await standIns.signedIn(SEEDED.eva.username);
     const made = standIns.org.upsertConversation({ Type: 'group', Title: 'Kantine', Participants: [SEEDED.eva.id] });
     await until(async () => (await eva.savedRows(`SELECT _id FROM conversation WHERE _id = '${made._id}' AND InitComplete = 1`)).length === 1);
-    let releaseSaves!: () => void;
-    const saves = new Promise<void>((resolve) => (releaseSaves = resolve));
-    const save = eva.sql.saveToStore.bind(eva.sql);
-    eva.sql.saveToStore = (name) => saves.then(() => save(name));
+    const releaseSaves = holdSaves(eva);
 
     standIns.org.removeConversation(made._id);
     const removal = standIns.org.org.pendingEvents.get(SEEDED.eva.id)!.find((event) => event.Name === 'chat:conversation:remove')!;
@@ -243,6 +248,20 @@ describe('conversation events', () => {
     releaseSaves();
     await until(() => confirmed(SEEDED.eva.id, removal._id), 5000, 'the confirmation');
     expect(await eva.savedRows(`SELECT _id FROM conversation WHERE _id = '${made._id}'`)).toEqual([]);
+  });
+
+  it('confirms a received message only once it is saved, so that a reload right after it still shows it', async () => {
+    const eva = await standIns.signedIn(SEEDED.eva.username);
+    const releaseSaves = holdSaves(eva);
+
+    const message = record('c-all', SEEDED.admin.id, { Text: 'Die Kantine schließt heute um 14 Uhr.' });
+    const pushed = standIns.org.pushEvent(SEEDED.eva.id, 'chat:message', message);
+    await until(() => !!messageOf(eva, 'c-all', message._id), 5000, 'the message on screen');
+    await sleep(1200);
+    expect(confirmed(SEEDED.eva.id, pushed._id)).toBe(false);
+    releaseSaves();
+    await until(() => confirmed(SEEDED.eva.id, pushed._id), 5000, 'the confirmation');
+    expect(await eva.savedRows(`SELECT Text FROM message WHERE _id = '${message._id}'`)).toEqual([{ Text: message.Text }]);
   });
 
   it("muting stores the answer's MutedBy; the other participants learn it from the server", async () => {

@@ -22,10 +22,10 @@ import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { ConfigService } from '../core/config.service';
 import { FileStoreEntry, FileStoreService } from '../core/device/file-system/file-store.service';
 import { EventBrokerService } from '../core/event-broker.service';
-import { RequestFailure, SocketEvent, UserProfile } from '../core/models';
+import { SocketEvent, UserProfile } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { PLATFORM_READY } from '../core/platform-ready';
-import { SocketService } from '../core/socket.service';
+import { SocketService, requestTimeout } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
 import { ChatEventApplier } from './chat-event-applier';
 import { GetMessagesQueue, GetMessagesRequest, MessagesFromServer } from './chat-get-messages-queue';
@@ -167,15 +167,17 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   // --- requests --------------------------------------------------------------------------------------
 
   getConversations(): Observable<ConversationRecord[]> {
-    return this.#request<ConversationRecord[]>('conversation:get', {}).pipe(map((event) => event.payload));
+    return this.#socket.pullRequest<ConversationRecord[]>('conversation:get', {}).pipe(map((event) => event.payload));
   }
 
   getMessages(conversationID: string, limit = MESSAGES_LIMIT, startingFromMessageID: string | null = null): Observable<MessageRecord[]> {
-    return this.#request<MessageRecord[]>('message:get', {
-      ConversationID: conversationID,
-      Limit: limit,
-      StartingFromMessageID: startingFromMessageID,
-    }).pipe(map((event) => (Array.isArray(event.payload) ? event.payload : [])));
+    return this.#socket
+      .pullRequest<MessageRecord[]>('message:get', {
+        ConversationID: conversationID,
+        Limit: limit,
+        StartingFromMessageID: startingFromMessageID,
+      })
+      .pipe(map((event) => (Array.isArray(event.payload) ? event.payload : [])));
   }
 
   /**
@@ -187,23 +189,23 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   }
 
   forwardMessage(messageID: string, toConversationID: string): Observable<unknown> {
-    return this.#request('message:forward', { MessageID: messageID, toConversationID }).pipe(map((event) => event.payload));
+    return this.#socket.pullRequest('message:forward', { MessageID: messageID, toConversationID }).pipe(map((event) => event.payload));
   }
 
   likeMessage(messageID: string): Observable<SocketEvent> {
-    return this.#request('message:like', { MessageID: messageID });
+    return this.#socket.pullRequest('message:like', { MessageID: messageID });
   }
 
   seenMessage(messageID: string): Observable<unknown> {
-    return this.#request('message:seen', { MessageID: messageID }).pipe(map((event) => event.payload));
+    return this.#socket.pullRequest('message:seen', { MessageID: messageID }).pipe(map((event) => event.payload));
   }
 
   seenBroadcastMessage(messageID: string, bcMessageID: string): Observable<unknown> {
-    return this.#request('broadcast:message:seen', { MessageID: messageID, BCMessageID: bcMessageID }).pipe(map((event) => event.payload));
+    return this.#socket.pullRequest('broadcast:message:seen', { MessageID: messageID, BCMessageID: bcMessageID }).pipe(map((event) => event.payload));
   }
 
   receivedMultipleMessages(messageIDs: string[]): Observable<unknown> {
-    return this.#request('message:delivered:multiple', { MessageIDs: messageIDs }).pipe(map((event) => event.payload));
+    return this.#socket.pullRequest('message:delivered:multiple', { MessageIDs: messageIDs }).pipe(map((event) => event.payload));
   }
 
   /** A file goes along when a prefix is given, with the rotation as `rotate`. */
@@ -217,11 +219,11 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
   ): Observable<SocketEvent> {
     const payload: Record<string, unknown> = { BroadcastListID: broadcastListID, Type: type, Text: text };
     if (fileBase64Prefix) Object.assign(payload, { FileBase64Prefix: fileBase64Prefix, FileBase64Data: fileBase64Data, rotate: rotation });
-    return this.#request('message:broadcast:send', payload);
+    return this.#socket.pullRequest('message:broadcast:send', payload);
   }
 
   createConversation(type: 'private' | 'group', participants: string[]): Observable<SocketEvent> {
-    return this.#request('conversation:create', { Type: type, Title: 'none', Description: 'none', Participants: participants });
+    return this.#socket.pullRequest('conversation:create', { Type: type, Title: 'none', Description: 'none', Participants: participants });
   }
 
   /** The answer reaches the caller after its `MutedBy` has replaced the conversation's. */
@@ -374,7 +376,7 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   #changeMuting(request: string, conversationID: string): Observable<MutedByAnswer> {
     const session = this.#session;
-    return this.#request<MutedByAnswer>(request, { ConversationID: conversationID }).pipe(
+    return this.#socket.pullRequest<MutedByAnswer>(request, { ConversationID: conversationID }).pipe(
       map((event) => event.payload),
       tap((answer) => {
         if (session === this.#session && Array.isArray(answer?.MutedBy)) this.#store.updateMutedBy(conversationID, answer.MutedBy);
@@ -384,10 +386,6 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
 
   // --- plumbing --------------------------------------------------------------------------------------
 
-  #request<T = unknown>(name: string, payload: unknown, timeoutMs?: number): Observable<SocketEvent<T>> {
-    return this.#socket.pullRequest<T>(name, payload, `${name}:success`, `${name}:fail`, timeoutMs);
-  }
-
   #later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
@@ -395,13 +393,4 @@ export class ChatService implements ChatEngineForLiveObjects, OnDestroy {
     }, ms);
     this.#timers.add(timer);
   }
-}
-
-function requestTimeout(limit: number, request: string): RequestFailure {
-  return {
-    status: 408,
-    name: 'Request Timeout',
-    error: true,
-    message: `Request Timeout, (Timeout in ms: ${limit}, EventName: '${request}')`,
-  };
 }

@@ -19,6 +19,12 @@ export interface UserDeletion {
   AlternateSenderName: string | null;
 }
 
+declare module '../core/event-broker.service' {
+  interface ServerEventPayloads {
+    'user:delete': UserDeletion;
+  }
+}
+
 /** Ascending by `Lastname` in plain character-code order; equal names keep their order. */
 const byLastname = byPlainText((profile: UserProfile) => profile.Lastname);
 
@@ -57,7 +63,7 @@ export class CommunityService implements OnDestroy {
     // Removals wait for the first ready conversation list; those that come before are not handled.
     this.#subscriptions.add(
       this.#conversations.state$.pipe(first((state) => state === 'ready')).subscribe(() => {
-        this.#subscriptions.add(this.#broker.observe<UserDeletion>('user:delete').subscribe((event) => void loaded.then(() => this.#deleteUser(event))));
+        this.#subscriptions.add(this.#broker.observe('user:delete').subscribe((event) => void loaded.then(() => this.#deleteUser(event))));
       }),
     );
   }

@@ -77,7 +77,7 @@ describe('loading', () => {
     chat.answers.set('c1', [messageAt(5), messageAt(1, { _id: 'undated', Created: 'kein Datum' }), messageAt(3), messageAt(1)]);
     const conversation = new Conversation(GROUP, false, monitoring);
     await ready(conversation);
-    conversation.addMessage(messageAt(2));
+    void conversation.addMessage(messageAt(2));
     expect(ids(conversation)).toEqual(['m1', 'm2', 'm3', 'm5', 'undated']);
   });
 });
@@ -109,11 +109,11 @@ describe('paging and adding', () => {
     const conversation = new Conversation(GROUP, false, monitoring);
     await vi.advanceTimersByTimeAsync(0);
 
-    conversation.addMessage(messageAt(7));
+    void conversation.addMessage(messageAt(7));
     expect(errors).toHaveBeenCalledWith('Conversation doesnt have any messages. Retry in 0.5 seconds.', conversation);
     answer.next([messageAt(1)]);
     await vi.advanceTimersByTimeAsync(500);
-    conversation.addMessage(messageAt(7));
+    void conversation.addMessage(messageAt(7));
     await vi.advanceTimersByTimeAsync(50);
 
     expect(ids(conversation)).toEqual(['m1', 'm7']);
@@ -129,7 +129,7 @@ describe('paging and adding', () => {
     const counts: number[] = [];
     conversation.count$.subscribe((count) => counts.push(count));
 
-    for (let i = 3; i < 23; i++) conversation.addMessage(messageAt(i));
+    for (let i = 3; i < 23; i++) void conversation.addMessage(messageAt(i));
     await settle();
 
     expect(bed.plugin.statements('query').filter((sql) => sql.includes('COUNT(*)')).length - countsBefore).toBe(1);
@@ -228,7 +228,7 @@ describe('after the store let go of a conversation', () => {
     const conversation = new Conversation(GROUP, true, monitoring);
     await vi.advanceTimersByTimeAsync(20);
     const rowBefore = bed.plugin.rows('SELECT * FROM conversation');
-    conversation.addMessage(messageAt(3));
+    void conversation.addMessage(messageAt(3));
 
     conversation.dispose();
     answer.next([messageAt(1), messageAt(2)]);

@@ -81,17 +81,21 @@ export class Conversation {
     this.#disposed = true;
   }
 
-  /** Adds a message that is not loaded yet; waits (retrying every 500 ms) while the messages are not set. */
-  addMessage(record: MessageSource, persist = true): void {
-    if (this.#disposed) return;
+  /**
+   * Adds a message that is not loaded yet; waits (retrying every 500 ms) while the messages are not set. Settles
+   * once the message is held and, when it is to be stored, its row is stored (or storing it has failed).
+   */
+  addMessage(record: MessageSource, persist = true): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
     if (!this.Messages) {
       console.error('Conversation doesnt have any messages. Retry in 0.5 seconds.', this);
-      setTimeout(() => this.addMessage(record, persist), ADD_RETRY_MS);
-      return;
+      return new Promise((resolve) => setTimeout(() => resolve(this.addMessage(record, persist)), ADD_RETRY_MS));
     }
-    if (this.#add([record], persist) === 0) return;
+    const fresh = this.#add([record], false);
+    if (fresh.length === 0) return Promise.resolve();
     this.sortMessages();
     this.onChange(true);
+    return persist ? Promise.all(fresh.map((message) => message.store())).then(() => undefined) : Promise.resolve();
   }
 
   updateMessage(record: MessageRecord): void {
@@ -273,15 +277,15 @@ export class Conversation {
     this.Messages = [];
   }
 
-  /** Appends the records whose `_id` is not loaded yet; the number added. */
-  #add(records: readonly MessageSource[], persist: boolean): number {
+  /** Appends the records whose `_id` is not loaded yet; the messages added. */
+  #add(records: readonly MessageSource[], persist: boolean): ChatMessage[] {
     const loaded = new Set(this.Messages?.map((message) => message._id));
     const fresh = this.instantiateMessages(
       records.filter((record) => !loaded.has(record._id)),
       persist,
     );
     this.Messages = [...(this.Messages ?? []), ...fresh];
-    return fresh.length;
+    return fresh;
   }
 
   #copy(record: ConversationRecord): void {

@@ -3,11 +3,11 @@ import { RequestFailure } from '../../core/models';
 import { SocketService } from '../../core/socket.service';
 
 /**
- * An administrative request: sends `event` with `payload` once per subscription and gives the payload of
- * "<event>:success", or fails with the `RequestFailure` of "<event>:fail" or of the connection.
+ * An administrative request: sends `event` with `payload` once per subscription and gives the payload of its
+ * success answer, or fails with the `RequestFailure` of its fail answer or of the connection.
  */
 export function adminRequest<T = unknown>(socket: SocketService, event: string, payload: object): Observable<T> {
-  return socket.pullRequest<T>(event, payload, `${event}:success`, `${event}:fail`).pipe(map((answer) => answer.payload));
+  return socket.pullRequest<T>(event, payload).pipe(map((answer) => answer.payload));
 }
 
 /** The blocking message of a failed list reload, such as "Fehler: User konnten nicht geladen werden. Code:  901 | … ". */

@@ -17,7 +17,7 @@ export class SystemAdminService implements OnDestroy {
   readonly diskSpaceState$ = new ValueSubject<DiskSpaceState>();
 
   readonly #subscription: Subscription = this.#socket
-    .observe<DiskSpaceState>('admin:server:diskSpace:get:success')
+    .observeSuccess<DiskSpaceState>('admin:server:diskSpace:get')
     .subscribe(({ payload }) => this.diskSpaceState$.next(payload));
 
   constructor() {

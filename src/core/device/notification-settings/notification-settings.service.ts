@@ -37,9 +37,7 @@ export class NotificationSettingsService implements OnDestroy {
    * request's `RequestFailure`. The stored settings stay as they are until the server pushes them.
    */
   update(settings: NotificationSettings): Observable<NotificationSettings> {
-    return this.#socket
-      .pullRequest('notification:settings:update', settings, 'notification:settings:update:success', 'notification:settings:update:fail')
-      .pipe(map((event) => toNotificationSettings(event.payload)));
+    return this.#socket.pullRequest('notification:settings:update', settings).pipe(map((event) => toNotificationSettings(event.payload)));
   }
 
   ngOnDestroy(): void {

@@ -64,14 +64,7 @@ export class NotificationService implements OnDestroy {
       )
       .map((notification) => notification._id);
     if (ids.length === 0) return;
-    this.#socket
-      .pullRequest(
-        'notification:updateStatus:multiple',
-        { NotificationIDs: ids, Status: status },
-        'notification:updateStatus:multiple:success',
-        'notification:updateStatus:multiple:fail',
-      )
-      .subscribe({ error: () => undefined });
+    this.#socket.pullRequest('notification:updateStatus:multiple', { NotificationIDs: ids, Status: status }).subscribe({ error: () => undefined });
   }
 
   ngOnDestroy(): void {
