@@ -20,7 +20,7 @@ import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-
 import { provideMessagingServices } from '../messaging/messaging.providers';
 import { MemoryFileSystem } from '../testing/memory-file-system';
 import { NotificationFakes } from '../testing/notification-app';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
 import { APP_SERVICES, AppStartupService } from './app-startup.service';

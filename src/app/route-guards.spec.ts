@@ -6,6 +6,7 @@ import { routes as tabRoutes } from '../screens/entry/main-tabs.routes';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
 import { provideTestRouter } from '../testing/test-router';
 import { routes } from './app.routes';
+import { nextTurn } from '../testing/wait';
 
 @Component({ template: '' })
 class AnyScreen {}
@@ -144,7 +145,7 @@ describe('lasting reactions', () => {
     // Every reconnect validates the token again and sets true once more.
     acceptToken();
     acceptToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextTurn(20);
     expect(router.url).toBe('/chat-conversation/c-1');
     expect(reactions()).toEqual(['/main-tabs']);
 
@@ -161,7 +162,7 @@ describe('lasting reactions', () => {
     const { open, acceptToken, reactions } = await app(STORED.loggedOut);
     await open('/');
     acceptToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextTurn(20);
     expect(reactions()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { ENVIRONMENT_INITIALIZER, inject } from '@angular/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { AppUnderTest, appAgainst } from '../testing/signed-in-app';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { AgreementService } from './agreement.service';

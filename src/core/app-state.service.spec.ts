@@ -4,6 +4,7 @@ import { DesktopService } from './device/desktop/desktop.service';
 import { AppInitState, AppStateService } from './app-state.service';
 import { DESKTOP_BRIDGE, AppPlatformName } from './platform';
 import { createServiceHarness } from '../testing/service-harness';
+import { nextTurn } from '../testing/wait';
 
 function setUp(platform: AppPlatformName) {
   const desktop = new FakeDesktopBridge();
@@ -59,7 +60,7 @@ describe('AppStateService', () => {
     const { appState, desktop } = setUp('desktop');
     let back = false;
     void appState.waitForAppToComeBackFromBackground().then(() => (back = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(back).toBe(false);
     desktop.emitBlur();
     expect(appState.isInBackground$.value).toBe(true);

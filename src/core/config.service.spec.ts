@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService, LOOKUP_TIMEOUT_MS } from './config.service';
 import { ServerLookupError } from './errors';

@@ -1,6 +1,6 @@
 import { Observable, Subject, filter, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { AuthService } from './auth.service';
 import { EventBrokerService } from './event-broker.service';

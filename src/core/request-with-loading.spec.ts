@@ -5,9 +5,9 @@ import { FakeOverlayManager } from '../testing/fake-overlay-manager';
 import { MonitoringService } from './monitoring.service';
 import { OverlayManager } from './overlay-manager.service';
 import { LoadingRequests, followWithLoading, requestWithLoading } from './request-with-loading';
+import { nextTurn } from '../testing/wait';
 
 const overlayOf = (overlay: FakeOverlayManager) => overlay as unknown as OverlayManager;
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('requestWithLoading', () => {
   it('resolves with the answer once the indicator has closed', async () => {
@@ -51,7 +51,7 @@ describe('LoadingRequests', () => {
     const { overlay, requests } = setUp();
     const failure = (error: unknown) => `Nein: ${(error as { status: number }).status}`;
     expect(await requests.send({ request, success, failure })).toEqual(result);
-    await settle();
+    await nextTurn();
     expect(overlay.summary()).toEqual(shown);
   });
 
@@ -72,7 +72,7 @@ describe('followWithLoading', () => {
     const subscription = followWithLoading(overlayOf(overlay), monitoring, values, (value) => seen.push(value));
     values.next(1);
     values.next(2);
-    await settle();
+    await nextTurn();
     expect(seen).toEqual([1, 2]);
     expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
     subscription.unsubscribe();
@@ -81,7 +81,7 @@ describe('followWithLoading', () => {
   it('closes the indicator of a list that never arrived when the screen is left', async () => {
     const overlay = new FakeOverlayManager();
     followWithLoading(overlayOf(overlay), monitoring, NEVER, () => undefined).unsubscribe();
-    await settle();
+    await nextTurn();
     expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });
 
@@ -89,7 +89,7 @@ describe('followWithLoading', () => {
     const overlay = new FakeOverlayManager();
     const failed = vi.fn();
     followWithLoading(overlayOf(overlay), monitoring, NEVER, () => undefined, { load$: throwError(() => ({ status: 408 })), failed });
-    await settle();
+    await nextTurn();
     expect(failed).toHaveBeenCalledWith({ status: 408 });
     expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { LockdownNoticeModal } from './lockdown-notice.modal';

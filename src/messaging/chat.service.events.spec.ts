@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIns } from '../../stand-in/create';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { MessageRecord } from './chat-message';
 

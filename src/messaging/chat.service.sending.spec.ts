@@ -4,7 +4,7 @@ import { demoPdf, demoPhoto } from '../../stand-in/org/demo-files';
 import { SEEDED } from '../../stand-in/org/seed';
 import { DirectoryType } from '../core/device/file-system/file-system.service';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { OutgoingMessage } from './outgoing-message';
 

@@ -2,7 +2,7 @@ import { firstValueFrom, tap, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { BROWSER_DB_ELEMENT } from './database/sqlite-plugin';
 

@@ -4,7 +4,7 @@ import { SEEDED } from '../../stand-in/org/seed';
 import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { userProfileFrom } from '../core/user-profile';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 
 const standIns = useStandIns();

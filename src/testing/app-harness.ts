@@ -31,7 +31,8 @@ import { MessageQueueService } from '../messaging/message-queue.service';
 import { setServiceLocator } from '../messaging/service-locator';
 import { MemoryFileSystem } from './memory-file-system';
 import { FakeOverlayManager } from './fake-overlay-manager';
-import { ServiceHarness, createServiceHarness, until } from './service-harness';
+import { ServiceHarness, createServiceHarness } from './service-harness';
+import { until } from './wait';
 import { SqlJsPlugin } from './sql-js-plugin';
 
 export interface AppInstanceOptions {

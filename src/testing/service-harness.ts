@@ -11,23 +11,6 @@ import { FakeAppPlugin } from './fake-app-plugin';
 import { FakeOverlayManager } from './fake-overlay-manager';
 import { createRootInjector } from './root-injector';
 
-/** The real timers, taken before any test can fake them: waiting for I/O must not depend on faked time. */
-const realSetTimeout = globalThis.setTimeout;
-
-/** Waits `ms` of real time, even while timers are faked. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Polls in real time until the condition holds; fails after `timeoutMs`. */
-export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
-
 /** The build settings of a test: no TLS, quiet console, a master server that is never there unless given. */
 export function testEnvironment(overrides: Partial<Environment> = {}): Environment {
   return {

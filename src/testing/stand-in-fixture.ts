@@ -3,7 +3,8 @@ import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD } from '../../stand-in/org/seed';
 import { TestClient } from '../../stand-in/testing';
 import { AppInstance, AppInstanceOptions } from './app-harness';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, sleep, until } from './service-harness';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness } from './service-harness';
+import { sleep, until } from './wait';
 
 export interface StandInFixture {
   /** The stand-in servers of this spec file, started before its first test. */

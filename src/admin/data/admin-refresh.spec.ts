@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { AgreementAdminService } from './agreement-admin.service';
 import { BroadcastListAdminService } from './broadcast-list-admin.service';

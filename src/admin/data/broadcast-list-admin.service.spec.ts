@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { BroadcastList } from '../../core/models';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { BroadcastListAdminService } from './broadcast-list-admin.service';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { UserProfile } from '../../core/models';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { ChatAdminService } from './chat-admin.service';
 import { ProfileAdminService } from './profile-admin.service';

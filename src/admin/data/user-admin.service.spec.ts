@@ -2,7 +2,7 @@ import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { SEEDED } from '../../../stand-in/org/seed';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { UserAccount } from '../../core/models';
 import { UserAdminService } from './user-admin.service';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandIns, startStandIns } from '../../../stand-in/create';
 import { seedEmptyOrganisation } from '../../../stand-in/org/seed';
 import { FakeRouter, createScreen } from '../../testing/screens';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { ServerSetupPage } from './server-setup.page';
 

@@ -6,7 +6,7 @@ import { ClipboardService } from '../../core/device/clipboard/clipboard.service'
 import { MonitoringService } from '../../core/monitoring.service';
 import { createScreen } from '../../testing/screens';
 import { FakeOverlayManager, ShownOverlay } from '../../testing/fake-overlay-manager';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ShareService } from '../shared/share/share.service';

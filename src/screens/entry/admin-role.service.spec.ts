@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { TestClient } from '../../../stand-in/testing';
-import { until } from '../../testing/service-harness';
+import { until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { provideTestRouter } from '../../testing/test-router';

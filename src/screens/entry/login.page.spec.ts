@@ -6,7 +6,7 @@ import { MonitoringService } from '../../core/monitoring.service';
 import { AppPlatformName } from '../../core/platform';
 import { SocketService } from '../../core/socket.service';
 import { FakeRouter, createScreen } from '../../testing/screens';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { LoginPage, loginPlatform } from './login.page';
 

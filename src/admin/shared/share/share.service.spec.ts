@@ -8,6 +8,7 @@ import { createRootInjector } from '../../../testing/root-injector';
 import { provideAdminServices } from '../../admin.providers';
 import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { ShareService } from './share.service';
+import { nextTurn } from '../../../testing/wait';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -62,7 +63,7 @@ describe('ShareService', () => {
     clipboard.write.mockResolvedValue(false);
     share.shareText('Passwort: x');
     await vi.waitFor(() => expect(clipboard.write).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(overlay.shown).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import { KeyboardInfo, KeyboardPlugin } from '@capacitor/keyboard';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceHarness, createServiceHarness, sleep } from '../../../testing/service-harness';
+import { ServiceHarness, createServiceHarness } from '../../../testing/service-harness';
+import { sleep } from '../../../testing/wait';
 import { AppPlatformName } from '../../platform';
 import { DarkmodeService } from '../darkmode/darkmode.service';
 import { KEYBOARD_PLUGIN } from './keyboard.plugin';

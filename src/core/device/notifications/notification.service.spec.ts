@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationFakes } from '../../../testing/notification-app';
-import { sleep, until } from '../../../testing/service-harness';
+import { sleep, until } from '../../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../../testing/signed-in-app';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';

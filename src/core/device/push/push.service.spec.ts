@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../testing/live-objects';
 import { NotificationFakes, notificationDevices } from '../../../testing/notification-app';
-import { ServiceHarness, sleep, until } from '../../../testing/service-harness';
+import { ServiceHarness } from '../../../testing/service-harness';
+import { sleep, until } from '../../../testing/wait';
 import { AppUnderTest, appAgainst, logIn } from '../../../testing/signed-in-app';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';

@@ -9,7 +9,7 @@ import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.
 import { DESKTOP_BRIDGE } from '../../../core/platform';
 import { AppInstance } from '../../../testing/app-harness';
 import { FakeCameraPlugin, FakeFilePickerPlugin, FakeFilesystemPlugin } from '../../../testing/fake-device-plugins';
-import { until } from '../../../testing/service-harness';
+import { until } from '../../../testing/wait';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
 

@@ -8,6 +8,7 @@ import { ChatService } from '../../chat.service';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
+import { nextTurn } from '../../../testing/wait';
 
 const MB = 1024 * 1024;
 const CONVERSATION = 'c-team';
@@ -97,7 +98,7 @@ describe('pictures from the library', () => {
   it('queues each picture as soon as its own copy is done, and leaves out silently one that cannot be copied', async () => {
     const slowFirst = new (class extends MemoryFileSystem {
       override async copyFile(source: string, directory: DirectoryType, target: string): Promise<void> {
-        if (source.endsWith('langsam.jpg')) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (source.endsWith('langsam.jpg')) await nextTurn(50);
         return super.copyFile(source, directory, target);
       }
     })();
