@@ -18,6 +18,7 @@ import { Conversation } from '../../conversation';
 import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ChatOverviewPage } from './chat-overview.page';
 import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
+import { FakeRouter } from '../../../testing/test-router';
 import { nextTurn } from '../../../testing/wait';
 
 const ME = 'u-anna';
@@ -100,7 +101,7 @@ async function openPage(options: { platform?: AppPlatformName; list?: Conversati
     { provide: BadgeService, useValue: { badgeCount$ } },
     { provide: KeyboardService, useValue: { hide: () => calls.push('hide keyboard') } },
     { provide: OverlayManager, useValue: overlay },
-    { provide: Router, useValue: { navigateByUrl: async (url: string) => calls.push(`navigate ${url}`) } },
+    { provide: Router, useValue: new FakeRouter(calls) },
   ]);
   const fixture = TestBed.createComponent(ChatOverviewPage);
   const element: HTMLElement = fixture.nativeElement;
