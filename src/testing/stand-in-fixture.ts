@@ -38,18 +38,22 @@ export interface StandInFixture {
 /** How long one set of stand-in servers serves: the whole spec file, or one test (each test then sees the seed as it is). */
 export type StandInLifetime = 'file' | 'test';
 
+type StartOptions = Parameters<typeof startStandIns>[0];
+
 /**
  * For a spec file that talks to the stand-in servers: starts them once for the file (or before each test), and after
- * every test ends the harnesses and apps it made, real timers and spies (and, per test, the servers).
+ * every test ends the harnesses and apps it made, real timers and spies (and, per test, the servers). Options that hold
+ * an organisation are given as a function when the servers start per test, so that each start gets an organisation of
+ * its own.
  */
-export function useStandIns(options: Parameters<typeof startStandIns>[0] = {}, lifetime: StandInLifetime = 'file'): StandInFixture {
+export function useStandIns(options: StartOptions | (() => StartOptions) = {}, lifetime: StandInLifetime = 'file'): StandInFixture {
   let standIns: StandIns | undefined;
   const harnesses: ServiceHarness[] = [];
   const apps: AppInstance[] = [];
   let userCount = 0;
 
   const start = async () => {
-    standIns = await startStandIns(options);
+    standIns = await startStandIns(typeof options === 'function' ? options() : options);
   };
   const stop = async () => {
     await standIns?.stop();
