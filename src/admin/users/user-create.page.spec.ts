@@ -1,20 +1,17 @@
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { createScreen } from '../../testing/screens';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ShareService } from '../shared/share/share.service';
 import { UserCreatePage } from './user-create.page';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 async function createScreenOf() {
   const nav = { navigateBack: vi.fn(async () => true) };
-  const app = await appAgainst(standIns.standIns, {
+  const app = await standIns.services({
     username: SEEDED.admin.username,
     providers: [
       { provide: NavController, useValue: nav },
@@ -22,7 +19,6 @@ async function createScreenOf() {
       { provide: ClipboardService, useValue: { write: vi.fn() } },
     ],
   });
-  apps.push(app);
   const page = createScreen(app.harness.injector, UserCreatePage);
   const fill = (values: Partial<Record<'firstname' | 'lastname' | 'username' | 'email', string>>) => page.createUserForm.patchValue(values);
   return { app, page, nav, fill, overlay: app.harness.overlay };

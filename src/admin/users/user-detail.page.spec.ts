@@ -1,20 +1,17 @@
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { MonitoringService } from '../../core/monitoring.service';
 import { createScreen } from '../../testing/screens';
 import { FakeOverlayManager, ShownOverlay } from '../../testing/fake-overlay-manager';
 import { sleep, until } from '../../testing/wait';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ShareService } from '../shared/share/share.service';
 import { UserDetailPage } from './user-detail.page';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 /** A user of this test only: Lea Brandt with the given login name. */
 function newUser(username: string) {
@@ -28,7 +25,7 @@ function newUser(username: string) {
  */
 async function detailOf(userId: string, { lists = true } = {}) {
   const nav = { navigateBack: vi.fn(async () => true) };
-  const app = await appAgainst(standIns.standIns, {
+  const app = await standIns.services({
     username: SEEDED.admin.username,
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } },
@@ -37,7 +34,6 @@ async function detailOf(userId: string, { lists = true } = {}) {
       { provide: ClipboardService, useValue: { write: vi.fn() } },
     ],
   });
-  apps.push(app);
   const overlay = app.harness.overlay;
   const page = createScreen(app.harness.injector, UserDetailPage);
   if (lists) app.appState.triggerAdminDataRefresh();

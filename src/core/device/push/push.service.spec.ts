@@ -3,7 +3,7 @@ import { settle } from '../../../testing/live-objects';
 import { NotificationFakes, notificationDevices } from '../../../testing/notification-app';
 import { ServiceHarness } from '../../../testing/service-harness';
 import { sleep, until } from '../../../testing/wait';
-import { AppUnderTest, appAgainst, logIn } from '../../../testing/signed-in-app';
+import { AppUnderTest, logIn } from '../../../testing/signed-in-app';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';
 import { BadgeService } from '../badge/badge.service';
@@ -19,8 +19,7 @@ async function onPhone(platform: AppPlatformName, configure: (fakes: Notificatio
   const user = standIns.newUser('push.user');
   const fakes = new NotificationFakes(platform);
   configure(fakes);
-  const app: AppUnderTest = await appAgainst(standIns.standIns, { platform, providers: fakes.providers(), username: user.username });
-  harnesses.push(app.harness);
+  const app: AppUnderTest = await standIns.services({ platform, providers: fakes.providers(), username: user.username });
   const push = app.harness.get(PushService);
   await push.init();
   const registrations = () => standIns.org.receivedOf('push:register').filter((event) => event.userId === user.id);
