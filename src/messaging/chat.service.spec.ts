@@ -3,17 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
 import { sleep, until } from '../testing/wait';
-import { useStandIns } from '../testing/stand-in-fixture';
+import { STAND_IN_CONSOLE, useStandIns } from '../testing/stand-in-fixture';
 import { expectConsole } from '../testing/expect-console';
 import { BROWSER_DB_ELEMENT } from './database/sqlite-plugin';
 
 const standIns = useStandIns();
 
-/** The stand-in answers "message:get" for a conversation without messages with 409, which the engine writes as a failed fetch. */
-const EMPTY_CONVERSATION = /^An error occured during message fetch\. \{"status":409,/;
-
 beforeEach(() => {
-  expectConsole({ error: [EMPTY_CONVERSATION] });
+  expectConsole({ error: [STAND_IN_CONSOLE.emptyConversation] });
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
 
@@ -81,7 +78,7 @@ describe('loading the chat data', () => {
 
   it('a reload asked for without a connection fails at once with 901 and changes nothing, also once the connection is back', async () => {
     const { warn } = expectConsole({
-      warn: [/^There is no connection for transmission\. \(EventName: 'conversation:get'\)/, /^conversation:get has failed\. \{"status":901/],
+      warn: [STAND_IN_CONSOLE.offline, /^conversation:get has failed\. \{"status":901/],
     });
     const app = await standIns.signedIn(SEEDED.clara.username);
     const before = [...app.store.conversations!];

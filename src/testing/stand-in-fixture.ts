@@ -35,6 +35,14 @@ export interface StandInFixture {
   restartedAfterLogin(username: string): Promise<AppInstance>;
 }
 
+/** Console lines of the app's ordinary work against the stand-in servers, for specs that let them through. */
+export const STAND_IN_CONSOLE = {
+  /** "message:get" for a conversation without messages is answered with 409, which the engine writes as a failed fetch. */
+  emptyConversation: /^An error occured during message fetch\. \{"status":409,/,
+  /** A request while the connection is down. */
+  offline: /^There is no connection for transmission\./,
+};
+
 /** How long one set of stand-in servers serves: the whole spec file, or one test (each test then sees the seed as it is). */
 export type StandInLifetime = 'file' | 'test';
 
