@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../core/auth.service';
 import { routes as tabRoutes } from '../screens/entry/main-tabs.routes';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
+import { expectConsole } from '../testing/expect-console';
 import { provideTestRouter } from '../testing/test-router';
 import { routes } from './app.routes';
 import { nextTurn } from '../testing/wait';
@@ -49,7 +50,7 @@ const STORED = {
 
 const harnesses: ServiceHarness[] = [];
 // The stored code is looked up again at start, at a master server that is not there: that is not what is tested.
-beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+beforeEach(() => void expectConsole({ error: [/^Unhandled error during apiConfig re-fetch ServerLookupError: The master server cannot be reached: /] }));
 afterEach(() => {
   vi.restoreAllMocks();
   harnesses.splice(0).forEach((harness) => harness.destroy());

@@ -3,6 +3,7 @@ import { demoPdf, demoPhoto } from '../../../../stand-in/org/demo-files';
 import { SEEDED } from '../../../../stand-in/org/seed';
 import { CAMERA_PLUGIN } from '../../../core/device/camera/camera.plugin';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
+import { expectConsole } from '../../../testing/expect-console';
 import { provideDeviceServices } from '../../../core/device/device.providers';
 import { FILE_PICKER_PLUGIN } from '../../../core/device/file-picker/file-picker.plugin';
 import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';
@@ -16,7 +17,7 @@ import { ConversationAttachmentsService } from './conversation-attachments.servi
 const standIns = useStandIns();
 
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expectConsole();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
