@@ -5,6 +5,7 @@ import { AppInitState, AppStateService } from './app-state.service';
 import { DESKTOP_BRIDGE, AppPlatformName } from './platform';
 import { createServiceHarness } from '../testing/service-harness';
 import { nextTurn } from '../testing/wait';
+import { expectConsole } from '../testing/expect-console';
 
 function setUp(platform: AppPlatformName) {
   const desktop = new FakeDesktopBridge();
@@ -101,7 +102,7 @@ describe('DesktopService', () => {
   });
 
   it("writes the shell's own errors to the console", () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^Desktop shell error: Renderer gone$/] });
     const { desktop } = setUp('desktop');
     desktop.emitError('Renderer gone');
     expect(error).toHaveBeenCalledWith('Desktop shell error:', 'Renderer gone');

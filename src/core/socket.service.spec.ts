@@ -10,6 +10,7 @@ import { LOG_TEXT_CUT, LOG_TEXT_LIMIT } from './helpers/log-text';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
 import { OWN_ANSWER_NAMES, SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
+import { expectConsole } from '../testing/expect-console';
 
 const standIns = useStandIns();
 
@@ -174,7 +175,7 @@ describe('pullRequest', () => {
   const forgot = (socket: SocketService, email: string, timeout?: number) => socket.pullRequest('auth:password:forgot', { Email: email }, timeout);
 
   it('fails at once with 901 and sends nothing while there is no connection', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^There is no connection for transmission\. \(EventName: 'probe:offline'\)/] });
     const { socket, config } = await app();
     const message = "There is no connection for transmission. (EventName: 'probe:offline')";
     await expect(firstValueFrom(socket.pullRequest('probe:offline', {}))).rejects.toEqual({

@@ -12,6 +12,7 @@ import { ProfileService } from '../../core/profile.service';
 import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { ProfilePage } from './profile.page';
+import { expectConsole } from '../../testing/expect-console';
 
 function storedProfile(changes: Partial<UserProfile> = {}): UserProfile {
   return {
@@ -262,7 +263,7 @@ describe('the own profile editor', () => {
   });
 
   it('on a phone lets the phone pick and crop; a failed or cancelled pick only warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Pick&Crop aborted due to error\.$/] });
     const picture = { base64Prefix: 'data:image/jpeg;base64,', base64Data: '/9j/phone' };
     const screen = await openScreen({ platform: 'ios', pickAndCrop: async () => picture });
     await screen.page.onAvatarClick();

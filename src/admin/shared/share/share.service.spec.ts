@@ -9,6 +9,7 @@ import { provideAdminServices } from '../../admin.providers';
 import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { ShareService } from './share.service';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,7 +44,7 @@ describe('ShareService', () => {
   });
 
   it('a closed share sheet reaches no caller', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Share: the share sheet closed without sharing Error: Share canceled$/] });
     const { share, plugin } = setUp('android');
     plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
     expect(() => share.shareText('x')).not.toThrow();

@@ -8,6 +8,7 @@ import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';
 import { BadgeService } from '../badge/badge.service';
 import { PushService } from './push.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const standIns = useStandIns();
 const harnesses: ServiceHarness[] = [];
@@ -75,7 +76,7 @@ describe('PushService', () => {
   });
 
   it('notes a push received while the app runs 20000 ms later, and changes nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Background tasks for notifications not implemented yet\.$/] });
     const { fakes } = await onPhone('android');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     fakes.push.receive({ conversationId: 'c-team' });

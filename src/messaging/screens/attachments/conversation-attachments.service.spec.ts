@@ -9,6 +9,7 @@ import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 const MB = 1024 * 1024;
 const CONVERSATION = 'c-team';
@@ -103,7 +104,7 @@ describe('pictures from the library', () => {
       }
     })();
     const setup = setUp('android', slowFirst);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^The chosen file cannot be copied into the file store; it is not sent\. verschwunden\.jpg /] });
     setup.camera.gallery = { value: [...pictures(setup, ['/p/langsam.jpg', '/p/schnell.jpg']), '/p/verschwunden.jpg'] };
 
     const flow = setup.service.pickAndSendImages(CONVERSATION, setup.scrolls);
@@ -227,7 +228,7 @@ describe('failures', () => {
     ['no file picker in the browser', 'browser', nothing, 'pickAndSendFiles', unexpected, false],
   ] as const)('%s: the alert "Fehler" tells so', async (_case, platform, arrange, flow, message, bypass) => {
     const setup = setUp(platform);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Unexpected error during "(takePictureAndSend|pickAndSendImages|pickAndSendFiles?)"\. /] });
     arrange(setup);
     await setup.service[flow](CONVERSATION, setup.scrolls);
     expect(setup.overlay.alerts.map(({ header, message, bypass }) => ({ header, message, bypass }))).toEqual([{ header: 'Fehler', message, bypass }]);

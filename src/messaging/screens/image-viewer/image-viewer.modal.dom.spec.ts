@@ -14,6 +14,7 @@ import { ImageViewerService } from '../message-view/image-viewer.service';
 import { ImagePopover } from './image.popover';
 import { ImageViewerModal } from './image-viewer.modal';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 function setUp(platform: AppPlatformName = 'browser') {
   const modals = { dismiss: vi.fn(async () => true) };
@@ -150,7 +151,7 @@ describe('ImagePopover', () => {
 
   it('stays open when the desktop shell cannot save the picture', async () => {
     const { menu, downloads, popovers } = await openMenu('desktop');
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^The desktop shell could not save the picture\. Error: abgebrochen$/] });
     downloads.downloadFileDesktop.mockRejectedValue(new Error('abgebrochen'));
     vi.useFakeTimers();
     await menu.downloadImage();
@@ -160,7 +161,7 @@ describe('ImagePopover', () => {
 
   it.each(['browser', 'android', 'ios'] as const)('on %s only logs that the platform cannot download', async (platform) => {
     const { menu, downloads, popovers } = await openMenu(platform);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Kann Bild nicht herunterladen\. Plattform wird nicht unterstützt\.$/] });
     await menu.downloadImage();
     expect(errors).toHaveBeenCalledWith('Kann Bild nicht herunterladen. Plattform wird nicht unterstützt.');
     expect(downloads.downloadFileDesktop).not.toHaveBeenCalled();
@@ -182,7 +183,7 @@ describe('ImageViewerService', () => {
 
   it.each(['browser', 'desktop'] as const)('on %s opens the viewer full size through the overlay queue', (platform) => {
     const { overlay } = setUp(platform);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^ImageViewer: the desktop shell has no picture viewer of its own; the dialog is used\.$/] });
     const viewer = TestBed.inject(ImageViewerService);
     viewer.show('http://f/b.png?full');
     viewer.show('http://f/c.png?full', 'Plan');

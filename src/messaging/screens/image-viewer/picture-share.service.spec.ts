@@ -8,6 +8,7 @@ import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '.
 import { createRootInjector } from '../../../testing/root-injector';
 import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { PictureShareService } from './picture-share.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const PICTURE = 'https://org.example/files/ab12/Baustelle%20Nord.jpg?full';
 
@@ -57,7 +58,7 @@ describe('PictureShareService', () => {
     ['the download fails', 'transfer', new Error('HTTP 404')],
     ['the share sheet fails', 'share', new Error('only file urls are supported')],
   ] as const)('when %s, says so in a toast past the queue and closes the indicator', async (_case, failing, failure) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Cannot share the picture\. Error: (HTTP 404|only file urls are supported)$/] });
     const fakes = setUp();
     fakes[failing].failure = failure;
     await fakes.service.sharePicture(PICTURE);
