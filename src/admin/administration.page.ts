@@ -63,64 +63,7 @@ const MENU: ReadonlyArray<{ divider: string; entries: MenuEntry[] }> = [
 @Component({
   selector: 'app-administration',
   imports: [AsyncPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonIcon, IonLabel, IonBadge],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Administration</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true">
-      <ion-header collapse="condense">
-        <ion-toolbar>
-          <ion-title size="large">Administration</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-list>
-        @for (section of menu; track section.divider) {
-          <ion-item-divider>
-            <ion-label>{{ section.divider }}</ion-label>
-          </ion-item-divider>
-          @for (entry of section.entries; track entry.path) {
-            <ion-item button detail (click)="openPage(entry.path)">
-              <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
-              <ion-label>
-                <h2>{{ entry.title }}</h2>
-              </ion-label>
-              @if (entry.path === 'user-agreement-overview' && (agreementCount$ | async) === 0) {
-                <ion-badge slot="end" color="danger">!</ion-badge>
-              }
-            </ion-item>
-          }
-        }
-        <ion-item-divider>
-          <ion-label>Hilfe</ion-label>
-        </ion-item-divider>
-        <ion-item [href]="documentationURL" target="_system" detail (click)="openLink(documentationURL)">
-          <ion-icon slot="start" name="book-outline" aria-hidden="true" />
-          <ion-label>
-            <h2>Online-Dokumentation</h2>
-            <p>{{ documentationHost }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item [href]="supportMailto" target="_system" detail (click)="openLink(supportMailto)">
-          <ion-icon slot="start" name="mail-outline" aria-hidden="true" />
-          <ion-label>
-            <h2>Support E-Mail</h2>
-            <p>{{ supportEmail }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item-divider>
-          <ion-label>Weiteres</ion-label>
-        </ion-item-divider>
-        <ion-item button detail (click)="openPage('system')">
-          <ion-icon slot="start" name="build-outline" aria-hidden="true" />
-          <ion-label>
-            <h2>System & Server</h2>
-          </ion-label>
-        </ion-item>
-      </ion-list>
-    </ion-content>
-  `,
+  templateUrl: './administration.page.html',
 })
 export class AdministrationPage {
   readonly #nav = inject(NavController);

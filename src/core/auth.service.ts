@@ -3,9 +3,10 @@ import { BehaviorSubject, Observable, combineLatest, distinctUntilChanged, filte
 import { AppStateService } from './app-state.service';
 import { ConfigService } from './config.service';
 import { deepEqual } from './helpers/data';
+import { failureRecord } from './helpers/failures';
 import { waitUntilTruthy } from './helpers/streams';
 import { ValueSubject } from './helpers/value-subject';
-import { LoginData, RequestFailure, SessionToken, SocketEvent, UserAccount } from './models';
+import { LoginData, SessionToken, SocketEvent, UserAccount } from './models';
 import { OverlayManager } from './overlay-manager.service';
 import { SessionTokenStore, tokenText } from './session-token/session-token.store';
 import { SocketService } from './socket.service';
@@ -180,7 +181,7 @@ export class AuthService {
 
   /** An answer about a token that is no longer the stored one (a logout or a new login came first) is dropped. */
   #validationFailed(failure: unknown): void {
-    const status = (failure as Partial<RequestFailure> | null | undefined)?.status;
+    const status = failureRecord(failure).status;
     if (status === undefined || status === null || KEEPS_LOGIN.has(Number(status))) return;
     void this.#localLogout();
     if (Number(status) === 423) {

@@ -78,8 +78,9 @@ describe('icon registration', () => {
   it.each([
     ['messaging/screens/chat-overview/chat-overview.page.ts', ['people-outline', 'refresh']],
     ['messaging/screens/chat-overview/conversation-list-item.component.ts', ['camera', 'document', 'volume-mute', ...STATUS_ICONS]],
-    ['messaging/screens/conversation/chat-conversation.page.ts', ['volume-mute', 'volume-high', 'camera-outline', 'images-outline', 'document-outline']],
-    ['messaging/screens/message-view/chat-message.view.ts', ['document', ...STATUS_ICONS]],
+    ['messaging/screens/conversation/chat-conversation.page.ts', ['volume-mute', 'volume-high', 'information-circle-outline']],
+    ['messaging/screens/attachments/attachment-sheet.ts', ['camera-outline', 'images-outline', 'document-outline', 'close-outline']],
+    ['messaging/screens/message-view/chat-message.component.ts', ['document', ...STATUS_ICONS]],
     ['admin/administration.page.ts', ['people-outline', 'person-add-outline', 'list', 'reader-outline', 'book-outline', 'mail-outline']],
     ['core/version.service.ts', ['cloud-download']],
     ['core/lockdown-notice.modal.ts', ['alert-circle-outline']],

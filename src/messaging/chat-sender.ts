@@ -1,9 +1,8 @@
 import { Subscription, combineLatest, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { FileStoreService } from '../core/device/file-system/file-store.service';
-import { failureStatus } from '../core/helpers/failures';
+import { failureRecord, failureStatus } from '../core/helpers/failures';
 import { attachmentPrefix } from '../core/helpers/files';
-import { RequestFailure } from '../core/models';
 import { MonitoringService } from '../core/monitoring.service';
 import { SocketService } from '../core/socket.service';
 import { ChatConversationService } from './chat-conversation.service';
@@ -120,7 +119,7 @@ export class ChatSender {
     }
     await this.deps.queue.shift(message);
     await this.#removeStoredFile(message);
-    const { status: given, message: text } = (failure ?? {}) as Partial<RequestFailure>;
+    const { status: given, message: text } = failureRecord(failure);
     this.deps.blockingAlert(`Die Nachricht konnte nicht gesendet werden. (Fehler: ${given} | ${text})`);
   }
 

@@ -1,9 +1,8 @@
-import { Directive, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Directive, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, map } from 'rxjs';
-import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../core/request-with-loading';
+import { LoadingRequests } from '../../core/request-with-loading';
 import { createAgreementForm } from './agreement-fields.component';
 import { failureCodeText } from './agreement-texts';
 
@@ -37,8 +36,9 @@ export interface AgreementDraft {
  */
 @Directive()
 export abstract class AgreementFormPage {
-  protected readonly overlay = inject(OverlayManager);
   protected readonly nav = inject(NavController);
+  protected readonly actions = inject(LoadingRequests);
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly form = createAgreementForm();
   readonly valid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), { initialValue: false });
@@ -52,7 +52,9 @@ export abstract class AgreementFormPage {
 
   /** Writes every change of the form into `draft`. */
   protected keepDraft(draft: AgreementDraft): void {
-    this.form.valueChanges.subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
+    this.form.valueChanges
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe(({ title, Html }) => Object.assign(draft, { Title: title ?? '', Html: Html ?? '' }));
   }
 
   /**
@@ -60,13 +62,7 @@ export abstract class AgreementFormPage {
    * "Fehler" with `failure` and the failure's code.
    */
   protected async sendAndReturn(request: Observable<unknown>, failure: string, success: string, backTo: string): Promise<void> {
-    try {
-      await requestWithLoading(this.overlay, request);
-    } catch (error) {
-      void this.overlay.showAlert('Fehler', `${failure} (Code: ${failureCodeText(error)})`);
-      return;
-    }
-    void this.overlay.showToast({ message: success, color: 'success' });
-    void this.nav.navigateBack(backTo);
+    const done = await this.actions.send({ request, success, failure: (error) => `${failure} (Code: ${failureCodeText(error)})` });
+    if (done) void this.nav.navigateBack(backTo);
   }
 }

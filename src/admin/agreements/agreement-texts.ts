@@ -1,9 +1,8 @@
 import { escapeHtml } from '../../core/helpers/html';
-import { failureStatusText } from '../../core/helpers/failures';
-import { RequestFailure } from '../../core/models';
+import { failureRecord, failureStatusText } from '../../core/helpers/failures';
 
 /** "<status> | <message>" of a failed agreement request, escaped for an alert message. */
 export function failureCodeText(failure: unknown): string {
-  const record = (failure ?? {}) as Partial<RequestFailure>;
+  const record = failureRecord(failure);
   return `${escapeHtml(failureStatusText(record))} | ${escapeHtml(record.message ?? '')}`;
 }

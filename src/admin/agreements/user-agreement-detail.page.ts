@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -10,11 +11,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { sanitizeHtml } from '../../core/helpers/sanitize-html';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { AgreementAdminService } from '../data/agreement-admin.service';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { AgreementFieldsComponent } from './agreement-fields.component';
 import { AGREEMENT_INFO_STYLES, AgreementFormPage, agreementInfoCard } from './agreement-form-page';
 import { failureCodeText } from './agreement-texts';
@@ -55,8 +56,10 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/user-agreement-overview`;
 })
 export class UserAgreementDetailPage extends AgreementFormPage implements ViewWillEnter {
   readonly #agreements = inject(AgreementAdminService);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #route = inject(ActivatedRoute);
+  readonly #destroyRef = inject(DestroyRef);
+  /** The followed agreement of the current entry; replaced at every entry. */
   #subscription: Subscription | null = null;
 
   readonly overview = OVERVIEW_URL;
@@ -67,7 +70,6 @@ export class UserAgreementDetailPage extends AgreementFormPage implements ViewWi
   constructor() {
     super();
     this.keepDraft(this.agreement);
-    inject(DestroyRef).onDestroy(() => this.#subscription?.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -75,14 +77,17 @@ export class UserAgreementDetailPage extends AgreementFormPage implements ViewWi
     if (!this.agreementId) return;
     this.#subscription?.unsubscribe();
     this.#subscription =
-      this.#agreements.observeByID(this.agreementId)?.subscribe((agreement) => {
-        if (!agreement) return;
-        // The stored text comes from the server: nothing active in it reaches the editor.
-        const html = sanitizeHtml(agreement.Html);
-        Object.assign(this.agreement, { _id: agreement._id, Title: agreement.Title, Html: html });
-        this.form.setValue({ title: agreement.Title, Html: html });
-        this.showEditor.set(true);
-      }) ?? null;
+      this.#agreements
+        .observeByID(this.agreementId)
+        ?.pipe(takeUntilDestroyed(this.#destroyRef))
+        .subscribe((agreement) => {
+          if (!agreement) return;
+          // The stored text comes from the server: nothing active in it reaches the editor.
+          const html = sanitizeHtml(agreement.Html);
+          Object.assign(this.agreement, { _id: agreement._id, Title: agreement.Title, Html: html });
+          this.form.setValue({ title: agreement.Title, Html: html });
+          this.showEditor.set(true);
+        }) ?? null;
   }
 
   protected send(): Promise<void> {
@@ -103,13 +108,12 @@ export class UserAgreementDetailPage extends AgreementFormPage implements ViewWi
   async deleteAgreement(): Promise<void> {
     const confirmed = await this.#dialogs.confirmDeletion('Vereinbarung löschen', 'Vereinbarung', this.agreement.Title);
     if (!confirmed) return;
-    try {
-      await firstValueFrom(this.#agreements.delete(this.agreementId ?? ''));
-    } catch (failure) {
-      void this.overlay.showAlert('Fehler', `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`);
-      return;
-    }
-    void this.overlay.showToast({ message: 'Die Vereinbarung wurde gelöscht.', color: 'success' });
-    void this.nav.navigateBack(OVERVIEW_URL);
+    const done = await this.actions.send({
+      request: this.#agreements.delete(this.agreementId ?? ''),
+      success: 'Die Vereinbarung wurde gelöscht.',
+      failure: (failure) => `Die Vereibarbung konnte nicht gelöscht werden. Code: ${failureCodeText(failure)}`,
+      quiet: true,
+    });
+    if (done) void this.nav.navigateBack(OVERVIEW_URL);
   }
 }

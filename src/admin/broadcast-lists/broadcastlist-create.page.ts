@@ -9,12 +9,12 @@ import { BroadcastListAdminService } from '../data/broadcast-list-admin.service'
 import { failureText } from '../../core/helpers/failures';
 import { CreationPage } from '../shared/creation-page';
 import { hubPageTemplate } from '../shared/hub-page';
-import { TitleAndMembers, TitleAndMembersForm } from '../shared/title-and-members-form.component';
+import { TitleAndMembers, TitleAndMembersFormComponent } from '../shared/title-and-members-form.component';
 
 /** Creates a broadcast list from a title and chosen receivers, then returns to the hub. */
 @Component({
   selector: 'app-broadcastlist-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersForm],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersFormComponent],
   template: hubPageTemplate('Verteilerliste erstellen', '', `<app-title-and-members-form pickLabel=" Empfänger auswählen " (create)="createBcList($event)" />`),
 })
 export class BroadcastlistCreatePage extends CreationPage {

@@ -46,52 +46,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/broadcastlist-overview`;
     IonIcon,
     MemberNamesComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="${OVERVIEW_URL}" />
-        </ion-buttons>
-        <ion-title>Verteilerliste</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (bcList$(); as list) {
-        <div class="ion-padding">
-          <p class="heading">Titel</p>
-          <p class="value">{{ list.Title }}</p>
-          <p class="heading">Empfänger</p>
-          <p class="value">{{ list.ReceiverIDs.length }}</p>
-        </div>
-        <ion-accordion-group>
-          <ion-accordion value="technical">
-            <ion-item slot="header"><ion-label>Technische Daten</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <p><b>Titel:</b><br />{{ list.Title }}</p>
-              <p><b>Datenbank ID:</b><br />{{ list._id }}</p>
-            </div>
-          </ion-accordion>
-          <ion-accordion value="receivers">
-            <ion-item slot="header"><ion-label>Empfänger</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <ion-button size="small" fill="outline" (click)="pickReceivers()">
-                <ion-icon slot="start" name="chatbubble-ellipses-outline" />&nbsp;Empfänger auswählen
-              </ion-button>
-              <app-member-names [profiles]="selectedUsers()" emptyText=" - keine Empfänger - " />
-            </div>
-          </ion-accordion>
-          <ion-accordion value="administration">
-            <ion-item slot="header"><ion-label>Administration</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <ion-button expand="block" (click)="changeTitle()">Titel ändern</ion-button>
-              <hr />
-              <ion-button expand="block" color="danger" (click)="deleteBcList()">Verteilerliste löschen</ion-button>
-            </div>
-          </ion-accordion>
-        </ion-accordion-group>
-      }
-    </ion-content>
-  `,
+  templateUrl: './broadcastlist-detail.page.html',
   styles: MEMBERS_DETAIL_STYLES,
   providers: [MemberProfiles],
 })
@@ -99,6 +54,7 @@ export class BroadcastlistDetailPage extends MembersDetailPage<BroadcastList> im
   readonly #route = inject(ActivatedRoute);
   readonly #lists = inject(BroadcastListAdminService);
 
+  protected readonly overviewUrl = OVERVIEW_URL;
   bcListId: string | null = null;
   readonly bcList$ = signal<BroadcastList | undefined>(undefined);
 

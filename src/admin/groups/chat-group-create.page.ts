@@ -9,12 +9,12 @@ import { ChatAdminService } from '../data/chat-admin.service';
 import { failureText } from '../../core/helpers/failures';
 import { CreationPage } from '../shared/creation-page';
 import { hubPageTemplate } from '../shared/hub-page';
-import { TitleAndMembers, TitleAndMembersForm } from '../shared/title-and-members-form.component';
+import { TitleAndMembers, TitleAndMembersFormComponent } from '../shared/title-and-members-form.component';
 
 /** Creates a group from a title and chosen participants, then returns to the hub. */
 @Component({
   selector: 'app-chat-group-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersForm],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TitleAndMembersFormComponent],
   template: hubPageTemplate('Chatgruppe erstellen', '', `<app-title-and-members-form pickLabel=" Teilnehmer auswählen " (create)="createGroup($event)" />`),
 })
 export class ChatGroupCreatePage extends CreationPage {

@@ -20,15 +20,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { formatAdminDate } from '../../core/helpers/dates';
-import { failureStatusText, failureText } from '../../core/helpers/failures';
-import { requestWithLoading } from '../../core/request-with-loading';
+import { failureText } from '../../core/helpers/failures';
 import { avatarUrl } from '../../core/helpers/person';
-import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
-import { cropImage } from '../../core/image-crop/image-crop.modal';
+import { AvatarPictureService } from '../../core/image-crop/avatar-picture.service';
 import { Base64Image } from '../../core/models';
-import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { GroupConversation } from '../shared/group-conversation';
@@ -65,71 +61,7 @@ const OVERVIEW_URL = `${ADMINISTRATION_URL}/chat-group-overview`;
     IonIcon,
     MemberNamesComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="${OVERVIEW_URL}" />
-        </ion-buttons>
-        <ion-title>Chatgruppe</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (conversation$(); as group) {
-        <ion-grid>
-          <ion-row class="ion-align-items-center">
-            <ion-col size="4" class="ion-text-center">
-              <img class="avatar" [src]="getAvatarURL()" alt="" role="button" aria-label="Gruppenbild" (click)="onAvatarClick()" />
-            </ion-col>
-            <ion-col size="8">
-              <p class="heading">Titel</p>
-              <p class="value">{{ group.Title }}</p>
-              <p class="heading">Teilnehmer</p>
-              <p class="value">{{ group.Participants?.length ?? 0 }}</p>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
-        @if (group.Locked) {
-          <ion-toolbar color="warning"><ion-title>Gruppe gesperrt</ion-title></ion-toolbar>
-        }
-        <ion-accordion-group>
-          <ion-accordion value="technical">
-            <ion-item slot="header"><ion-label>Technische Daten</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <p><b>Erstellungsdatum:</b><br />{{ formatDate(group.Created) }}</p>
-              <p><b>Datenbank ID:</b><br />{{ group._id }}</p>
-            </div>
-          </ion-accordion>
-          <ion-accordion value="participants">
-            <ion-item slot="header"
-              ><ion-label>Teilnehmer ({{ group.Participants?.length ?? 0 }})</ion-label></ion-item
-            >
-            <div slot="content" class="ion-padding">
-              <ion-button size="small" fill="outline" (click)="pickUsers()">
-                <ion-icon slot="start" name="people-outline" />&nbsp;Teilnehmer auswählen
-              </ion-button>
-              <app-member-names [profiles]="selectedUsers()" header="Teilnehmer" emptyText=" - keine Teilnehmer - " />
-            </div>
-          </ion-accordion>
-          <ion-accordion value="administration">
-            <ion-item slot="header"><ion-label>Administration</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              <ion-button expand="block" (click)="changeTitle()">Titel ändern</ion-button>
-              <ion-button expand="block" (click)="exportConversation()">Konversation exportieren (HTML)</ion-button>
-              <hr />
-              @if (group.Locked) {
-                <ion-button expand="block" (click)="unlockConversation()"> Konversation entsperren </ion-button>
-              } @else {
-                <ion-button expand="block" (click)="lockConversation()"> Konversation sperren </ion-button>
-              }
-              <hr />
-              <ion-button expand="block" color="danger" (click)="deleteConversation()">Konversation löschen</ion-button>
-            </div>
-          </ion-accordion>
-        </ion-accordion-group>
-      }
-    </ion-content>
-  `,
+  templateUrl: './chat-group-detail.page.html',
   styles: [
     MEMBERS_DETAIL_STYLES,
     `
@@ -148,14 +80,12 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
   readonly #route = inject(ActivatedRoute);
   readonly #chatAdmin = inject(ChatAdminService);
   readonly #export = inject(ConversationExportService);
-  readonly #photoLibrary = inject(PhotoLibrary);
-  readonly #platform = inject(APP_PLATFORM);
+  readonly #avatarPicture = inject(AvatarPictureService);
 
+  protected readonly overviewUrl = OVERVIEW_URL;
   conversationId: string | null = null;
   /** Null until the cached list holds the group; undefined once it lacks it. */
   readonly conversation$ = signal<GroupConversation | null | undefined>(null);
-  readonly cropOptions = AVATAR_CROP_OPTIONS;
-  readonly outputSize = AVATAR_OUTPUT_SIZE;
 
   constructor() {
     super();
@@ -241,38 +171,16 @@ export class ChatGroupDetailPage extends MembersDetailPage<GroupConversation> im
     );
   }
 
-  /** On phones the device's own picker crops; elsewhere the crop dialog. */
+  /** A new picture; it shows once the cached group list has reloaded. */
   async onAvatarClick(): Promise<void> {
-    let image: Base64Image | null = null;
-    if (isPhone(this.#platform)) {
-      try {
-        image = await this.#photoLibrary.pickAndCrop(1024, 1024);
-      } catch {
-        console.warn('Pick&Crop aborted due to error.');
-      }
-    } else {
-      image = await cropImage(this.overlay, {
-        title: 'Anzeigebild ändern',
-        imgSrc: this.getAvatarURL('full'),
-        cropOptions: this.cropOptions,
-        outputSize: this.outputSize,
-      });
-    }
+    const image = await this.#avatarPicture.choose(this.getAvatarURL('full'));
     if (image) await this.updateAvatar(image);
   }
 
   async updateAvatar(image: Base64Image): Promise<void> {
     const group = this.conversation$();
     if (!group) return;
-    try {
-      await requestWithLoading(this.overlay, this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
-    } catch (failure) {
-      void this.overlay.showToast({
-        header: 'Fehler',
-        color: 'danger',
-        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)})`,
-      });
-    }
+    await this.#avatarPicture.upload(this.#chatAdmin.updateConversationAvatar(group._id, image.base64Prefix, image.base64Data));
   }
 
   async deleteConversation(): Promise<void> {

@@ -16,10 +16,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { defer } from 'rxjs';
 import { avatarUrl } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { PickerSearchComponent, SearchableList } from '../pickers/picker-search.component';
@@ -85,14 +86,14 @@ export class ChatGroupOverviewPage extends SearchableList implements ViewWillEnt
 
   /** Asks the server for every group; a failure keeps the rows shown before. */
   async loadChats(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
-    this.isLoading$.set(true);
+    // The empty-list text stays until the indicator is on screen and the request goes out.
+    const request = defer(() => {
+      this.isLoading$.set(true);
+      return this.#chatAdmin.getAllGroupConversations();
+    });
     try {
-      const groups = await firstValueFrom(this.#chatAdmin.getAllGroupConversations());
-      await loading.dismiss();
-      this.chatGroups$.set(groups);
+      this.chatGroups$.set(await requestWithLoading(this.#overlay, request, {}, { sendOnceShown: true }));
     } catch (failure) {
-      await loading.dismiss();
       void this.#overlay.showAlert('Fehler', failureText('Die Gruppen konnten nicht geladen werden.<br>', failure, '(Code: '));
     } finally {
       this.isLoading$.set(false);

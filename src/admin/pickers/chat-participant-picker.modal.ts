@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -12,12 +13,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BehaviorSubject } from 'rxjs';
-import { failureStatusText } from '../../core/helpers/failures';
-import { escapeHtml } from '../../core/helpers/html';
+import { failureText } from '../../core/helpers/failures';
 import { formatPersonName } from '../../core/helpers/person';
 import { matchesSearch } from '../../core/helpers/search';
-import { RequestFailure, UserProfile } from '../../core/models';
+import { UserProfile } from '../../core/models';
+import { MonitoringService } from '../../core/monitoring.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { followWithLoading } from '../../core/request-with-loading';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { PICKER_STYLES, PickerSearchComponent } from './picker-search.component';
 import { SelectionPicker, pickerTemplate } from './selection-picker';
@@ -68,6 +70,7 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
   @Input() selectedUserProfiles: UserProfile[] = [];
 
   readonly #destroyRef = inject(DestroyRef);
+  readonly #monitoring = inject(MonitoringService);
   readonly #overlay = inject(OverlayManager);
   readonly #profileAdmin = inject(ProfileAdminService);
 
@@ -82,26 +85,19 @@ export class ChatParticipantPickerModal extends SelectionPicker<UserProfile> imp
 
   /** Loads every profile. The dialog itself holds the overlay queue, so its loading indicator bypasses it. */
   init(): void {
-    const loading = this.#overlay.showLoading({}, true);
-    const close = () => void loading.then((indicator) => indicator.dismiss());
-    const request = this.#profileAdmin.getAll().subscribe({
-      next: (profiles) => {
-        this.userProfiles$.next(profiles);
-        close();
-      },
-      error: (failure: Partial<RequestFailure> | null | undefined) => {
-        close();
+    // Taken down with the dialog, also before the answer: the indicator closes then too.
+    followWithLoading(
+      this.#overlay,
+      this.#monitoring,
+      this.#profileAdmin.getAll().pipe(takeUntilDestroyed(this.#destroyRef)),
+      (profiles) => this.userProfiles$.next(profiles),
+      undefined,
+      {
+        bypass: true,
         // Queued: it shows once this dialog has started to close.
-        void this.#overlay.showAlert(
-          'Fehler',
-          `Die Benutzerprofile konnten nicht geladen werden. (Code: ${failureStatusText(failure)} | ${escapeHtml(failure?.message)})`,
-        );
+        failed: (failure: unknown) => void this.#overlay.showAlert('Fehler', failureText('Die Benutzerprofile konnten nicht geladen werden.', failure)),
       },
-    });
-    this.#destroyRef.onDestroy(() => {
-      request.unsubscribe();
-      close();
-    });
+    );
   }
 
   protected keyOf(profile: UserProfile): string | null {

@@ -4,7 +4,7 @@ import { ClipboardService } from '../../core/device/clipboard/clipboard.service'
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { FakeOverlayManager, ShownOverlay } from '../../testing/fake-overlay-manager';
 import { createRootInjector } from '../../testing/root-injector';
-import { AdminDialogs } from './admin-dialogs.service';
+import { AdminDialogsService } from './admin-dialogs.service';
 import { ShareService } from './share/share.service';
 
 type ShownAlert = ShownOverlay<AlertOptions>;
@@ -18,7 +18,7 @@ function setUp() {
     { provide: ShareService, useValue: share },
     { provide: ClipboardService, useValue: clipboard },
   ]);
-  return { dialogs: injector.get(AdminDialogs), overlay, share, clipboard };
+  return { dialogs: injector.get(AdminDialogsService), overlay, share, clipboard };
 }
 
 /** The `index`th alert, once the dialog's promise chain has shown it. */

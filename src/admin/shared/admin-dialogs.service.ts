@@ -34,7 +34,7 @@ export interface MadeUpPassword {
  * queue for ever.
  */
 @Injectable({ providedIn: 'root' })
-export class AdminDialogs {
+export class AdminDialogsService {
   readonly #overlay = inject(OverlayManager);
   readonly #share = inject(ShareService);
   readonly #clipboard = inject(ClipboardService);

@@ -1,5 +1,5 @@
 import { Observable, map } from 'rxjs';
-import { RequestFailure } from '../../core/models';
+import { failureRecord } from '../../core/helpers/failures';
 import { SocketService } from '../../core/socket.service';
 
 /**
@@ -12,6 +12,6 @@ export function adminRequest<T = unknown>(socket: SocketService, event: string, 
 
 /** The blocking message of a failed list reload, such as "Fehler: User konnten nicht geladen werden. Code:  901 | … ". */
 export function reloadFailureText(what: string, failure: unknown): string {
-  const { status, message } = (failure ?? {}) as Partial<RequestFailure>;
+  const { status, message } = failureRecord(failure);
   return `Fehler: ${what} konnten nicht geladen werden. Code:  ${status ?? '000'} | ${message ?? ''} `;
 }

@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Observer, Subscription } from 'rxjs';
 import { formatPersonName } from '../../core/helpers/person';
@@ -7,7 +8,7 @@ import { OverlayManager } from '../../core/overlay-manager.service';
 import { pickUserProfiles } from '../pickers/pickers';
 import { failureText } from '../../core/helpers/failures';
 import { LoadingRequests } from '../../core/request-with-loading';
-import { AdminDialogs } from './admin-dialogs.service';
+import { AdminDialogsService } from './admin-dialogs.service';
 import { MemberProfiles } from './member-profiles';
 import { hasTitle, userIdsOf } from './membership';
 
@@ -44,15 +45,13 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
   protected readonly actions = inject(LoadingRequests);
   protected readonly nav = inject(NavController);
   protected readonly members = inject(MemberProfiles);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
+  readonly #destroyRef = inject(DestroyRef);
+  /** Replaced by every `follow`. */
   #following: Subscription | null = null;
 
   readonly selectedUsers = signal<UserProfile[]>([]);
   protected readonly name = formatPersonName;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.#following?.unsubscribe());
-  }
 
   /** The record shown; nothing while it is not known. */
   protected abstract record(): T | null | undefined;
@@ -63,7 +62,7 @@ export abstract class MembersDetailPage<T extends TitledRecord> {
   /** Follows `record$` from now on, in place of whatever was followed before; null follows nothing. */
   protected follow<V>(record$: Observable<V> | null, observer: Partial<Observer<V>>): void {
     this.#following?.unsubscribe();
-    this.#following = record$?.subscribe(observer) ?? null;
+    this.#following = record$?.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(observer) ?? null;
   }
 
   getSelectedUserIds(): string[] {

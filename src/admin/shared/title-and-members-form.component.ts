@@ -58,7 +58,7 @@ export interface TitleAndMembers {
     }
   `,
 })
-export class TitleAndMembersForm {
+export class TitleAndMembersFormComponent {
   readonly #overlay = inject(OverlayManager);
 
   /** The picker button's label between blanks, such as " Teilnehmer auswählen ". */

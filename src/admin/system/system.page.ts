@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { from, switchMap } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { escapeHtml } from '../../core/helpers/html';
-import { RequestFailure } from '../../core/models';
+import { failureRecord } from '../../core/helpers/failures';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
@@ -32,80 +32,7 @@ const RESET_QUESTION = [
 @Component({
   selector: 'app-system',
   imports: [AsyncPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonButton],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" [defaultHref]="hub" />
-        </ion-buttons>
-        <ion-title>System & Server</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true">
-      @let disk = diskSpace$ | async;
-      @let api = apiConfig$ | async;
-      <ion-list>
-        <ion-item-divider>
-          <ion-label>Speicherplatz</ion-label>
-        </ion-item-divider>
-        <ion-item>
-          <ion-label>
-            <h2>Gesamt:</h2>
-            <p class="disk-size">{{ convertBytesToReadable(disk?.size?.bytes) }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Noch frei:</h2>
-            <p class="disk-free">{{ convertBytesToReadable(disk?.free?.bytes) }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Verbrauch:</h2>
-            <p class="disk-used">{{ round(disk?.used?.percent) }}%</p>
-          </ion-label>
-        </ion-item>
-        <ion-item-divider>
-          <ion-label>Verbindung</ion-label>
-        </ion-item-divider>
-        <ion-item>
-          <ion-label>
-            <h2>Name:</h2>
-            <p>{{ api?.name }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Code:</h2>
-            <p>{{ servercode$ | async }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Host:</h2>
-            <p>{{ api?.host }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Port:</h2>
-            <p>{{ api?.port }}</p>
-          </ion-label>
-        </ion-item>
-        <ion-item>
-          <ion-label>
-            <h2>Pfad:</h2>
-            <p>{{ api?.path }}</p>
-          </ion-label>
-        </ion-item>
-      </ion-list>
-      <div class="ion-padding">
-        <br />
-        <ion-button expand="block" color="danger" (click)="resetEventSystem()"> EventSystem zurücksetzen </ion-button>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './system.page.html',
   styles: `
     ion-label p {
       min-height: 1.2em;
@@ -142,7 +69,7 @@ export class SystemPage {
     try {
       await requestWithLoading(this.#overlay, this.#system.resetEventService());
     } catch (error) {
-      const { status, message } = (error ?? {}) as Partial<RequestFailure>;
+      const { status, message } = failureRecord(error);
       await this.#overlay.showAlert('Fehler', `Es ist ein Fehler aufgetreten (Code: ${escapeHtml(status)} - ${escapeHtml(message)})`);
     }
   }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,13 +22,13 @@ import { PERSON_FIELDS, PersonForm } from './person-form';
           [type]="field.type"
           [autocomplete]="$any(field.autocomplete)"
           autocapitalize="off"
-          [formControl]="form.controls[field.control]"
+          [formControl]="form().controls[field.control]"
         />
       </ion-item>
     }
   `,
 })
-export class PersonFormFields {
-  @Input({ required: true }) form!: PersonForm;
+export class PersonFormFieldsComponent {
+  readonly form = input.required<PersonForm>();
   protected readonly fields = PERSON_FIELDS;
 }

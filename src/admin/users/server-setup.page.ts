@@ -14,14 +14,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom, from, map, switchMap } from 'rxjs';
+import { from, map, switchMap } from 'rxjs';
 import { ConfigService } from '../../core/config.service';
 import { escapeHtml } from '../../core/helpers/html';
 import { generatePassword } from '../../core/helpers/random';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { requestWithLoading } from '../../core/request-with-loading';
 import { UserAdminService } from '../data/user-admin.service';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { PersonFormFields } from './person-form-fields.component';
+import { PersonFormFieldsComponent } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { setupFailureText } from './user-admin.texts';
 
@@ -36,7 +37,7 @@ const ANSWER_PAUSE_MS = 500;
   selector: 'app-server-setup',
   imports: [
     ReactiveFormsModule,
-    PersonFormFields,
+    PersonFormFieldsComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -107,18 +108,16 @@ export class ServerSetupPage implements ViewWillEnter {
   }
 
   async #completeSetup(): Promise<void> {
-    const loading = this.#overlay.showLoading({ message: 'Bitte warten...<br><br>Server wird eingerichtet.' }, true);
     const { firstname, lastname, username, email } = this.setupForm.getRawValue();
     const password = generatePassword();
-    let failure: unknown = null;
     try {
-      await firstValueFrom(this.#userAdmin.createInitAdmin(username, password, firstname, lastname, email));
-    } catch (error) {
-      failure = error ?? {};
-    }
-    await new Promise((paused) => setTimeout(paused, ANSWER_PAUSE_MS));
-    await (await loading).dismiss();
-    if (failure !== null) {
+      await requestWithLoading(
+        this.#overlay,
+        this.#userAdmin.createInitAdmin(username, password, firstname, lastname, email),
+        { message: 'Bitte warten...<br><br>Server wird eingerichtet.' },
+        { bypass: true, holdMs: ANSWER_PAUSE_MS },
+      );
+    } catch (failure) {
       void this.#overlay.showAlert('Fehler', setupFailureText(failure), true);
       return;
     }

@@ -1,6 +1,5 @@
-import { failureStatus, failureStatusText } from '../../core/helpers/failures';
+import { failureRecord, failureStatus, failureStatusText } from '../../core/helpers/failures';
 import { escapeHtml } from '../../core/helpers/html';
-import { RequestFailure } from '../../core/models';
 
 /**
  * The failure texts of the account screens. Each screen has its own format; every one shows "000" as the status
@@ -8,7 +7,7 @@ import { RequestFailure } from '../../core/models';
  * HTML.
  */
 function parts(failure: unknown): { status: string; message: string; name: string } {
-  const record = (failure ?? {}) as Partial<RequestFailure>;
+  const record = failureRecord(failure);
   return {
     status: failureStatusText(record),
     message: escapeHtml(typeof record.message === 'string' ? record.message : ''),

@@ -23,10 +23,10 @@ import { requestWithLoading } from '../../core/request-with-loading';
 import { ADMINISTRATION_URL } from '../administration.page';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { PersonFormFields } from './person-form-fields.component';
+import { PersonFormFieldsComponent } from './person-form-fields.component';
 import { createPersonForm } from './person-form';
 import { createFailureText } from './user-admin.texts';
 
@@ -37,7 +37,7 @@ addIcons({ chatbubbleEllipsesOutline });
   selector: 'app-user-create',
   imports: [
     ReactiveFormsModule,
-    PersonFormFields,
+    PersonFormFieldsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -92,7 +92,7 @@ addIcons({ chatbubbleEllipsesOutline });
 })
 export class UserCreatePage {
   readonly #overlay = inject(OverlayManager);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #userAdmin = inject(UserAdminService);
   readonly #nav = inject(NavController);
 

@@ -11,7 +11,7 @@ import { configureScreenTest, textsOf } from '../../testing/screen-testbed';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { GroupConversation } from '../shared/group-conversation';
 import { UserDetailPage } from './user-detail.page';
 import { nextTurn } from '../../testing/wait';
@@ -27,7 +27,7 @@ async function render(userId: string) {
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } },
     { provide: NavController, useValue: { navigateBack: vi.fn() } },
     { provide: OverlayManager, useValue: new FakeOverlayManager() },
-    { provide: AdminDialogs, useValue: {} },
+    { provide: AdminDialogsService, useValue: {} },
     // The lists are known, so the screen has nothing to load itself.
     {
       provide: UserAdminService,

@@ -1,4 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
@@ -18,7 +19,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription, defaultIfEmpty, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, defaultIfEmpty, delay, firstValueFrom } from 'rxjs';
 import { AppStateService } from '../../core/app-state.service';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { escapeHtml } from '../../core/helpers/html';
@@ -32,7 +33,7 @@ import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
 import { UserAdminService } from '../data/user-admin.service';
 import { pickChatGroups } from '../pickers/pickers';
-import { AdminDialogs } from '../shared/admin-dialogs.service';
+import { AdminDialogsService } from '../shared/admin-dialogs.service';
 import { FirstLoad, followWithLoading, requestWithLoading } from '../../core/request-with-loading';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { GroupConversation } from '../shared/group-conversation';
@@ -79,12 +80,13 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   readonly #route = inject(ActivatedRoute);
   readonly #nav = inject(NavController);
   readonly #overlay = inject(OverlayManager);
-  readonly #dialogs = inject(AdminDialogs);
+  readonly #dialogs = inject(AdminDialogsService);
   readonly #monitoring = inject(MonitoringService);
   readonly #appState = inject(AppStateService);
   readonly #userAdmin = inject(UserAdminService);
   readonly #profileAdmin = inject(ProfileAdminService);
   readonly #chatAdmin = inject(ChatAdminService);
+  readonly #destroyRef = inject(DestroyRef);
 
   protected readonly overviewUrl = USER_OVERVIEW_URL;
   /** The shown user's id, read from the route at every entry: the account's `_id` and the profile's `UserID`. */
@@ -111,9 +113,9 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.#leave();
   }
 
+  /** Taken down without being left (the app's end): a later account change follows nothing again. */
   ngOnDestroy(): void {
     this.#shown = false;
-    this.#leave();
   }
 
   isAdmin(account: UserAccount | undefined = this.user()): boolean {
@@ -259,16 +261,14 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       if (!typed) return;
       alternateSenderName = typed;
     }
-    const loading = this.#overlay.showLoading();
+    // An answer keeps the indicator open for the settle time; a refusal closes it at once.
+    const deletion = this.#userAdmin.delete(userId, !deleteMessages, alternateSenderName).pipe(defaultIfEmpty(undefined), delay(DELETE_SETTLE_MS));
     try {
-      await firstValueFrom(this.#userAdmin.delete(userId, !deleteMessages, alternateSenderName), { defaultValue: undefined });
+      await requestWithLoading(this.#overlay, deletion);
     } catch (failure) {
-      await (await loading).dismiss();
       void this.#overlay.showToast({ message: deleteFailureText(failure), color: 'danger' });
       return;
     }
-    await new Promise((settled) => setTimeout(settled, DELETE_SETTLE_MS));
-    await (await loading).dismiss();
     void this.#overlay.showToast({ message: 'Der Benutzer wurde erfolgreich gelöscht.', color: 'success' });
     this.#appState.triggerAdminDataRefresh();
     await this.#nav.navigateBack(USER_OVERVIEW_URL);
@@ -358,7 +358,7 @@ export class UserDetailPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   #follow<T>(stream: Observable<T>, next: (value: T) => void, firstLoad: FirstLoad): Subscription {
-    return followWithLoading(this.#overlay, this.#monitoring, stream, next, firstLoad);
+    return followWithLoading(this.#overlay, this.#monitoring, stream.pipe(takeUntilDestroyed(this.#destroyRef)), next, firstLoad);
   }
 
   #leave(): void {

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,18 +20,14 @@ import { addIcons } from 'ionicons';
 import { addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
-import { PhotoLibrary } from '../../core/device/photo-library/photo-library.service';
 import { deepClone } from '../../core/helpers/data';
 import { failureStatusText } from '../../core/helpers/failures';
 import { avatarUrl } from '../../core/helpers/person';
-import { AVATAR_CROP_OPTIONS, AVATAR_OUTPUT_SIZE } from '../../core/image-crop/crop-options';
-import { cropImage } from '../../core/image-crop/image-crop.modal';
-import { Base64Image, LabelledValue, UserProfile } from '../../core/models';
+import { AvatarPictureService } from '../../core/image-crop/avatar-picture.service';
+import { LabelledValue, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { APP_PLATFORM, isPhone } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 import { ContactFieldList, ContactLabelOption, addNewContactField, clearEmptyContactFields, removeContactFields, setUpOptions } from './contact-fields';
 
 addIcons({ addCircleSharp, callOutline, camera, checkmarkOutline, mailOutline, removeCircleSharp });
@@ -43,9 +40,6 @@ const CONTACT_SECTIONS = [
   { list: 'PhoneNumbers', title: 'Rufnummern', icon: 'call-outline', type: 'tel', valueName: 'Rufnummer', addText: 'Rufnummer hinzufügen' },
   { list: 'EmailAddresses', title: 'E-Mail', icon: 'mail-outline', type: 'email', valueName: 'E-Mail-Adresse', addText: 'E-Mail hinzufügen' },
 ] as const;
-
-/** The size of the picture picked and cropped on a phone. */
-const PHONE_PICTURE_SIZE = 1024;
 
 /**
  * The signed-in user's own public profile: names, status, phone numbers and e-mail addresses with their labels, and
@@ -78,8 +72,8 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   readonly #auth = inject(AuthService);
   readonly #overlay = inject(OverlayManager);
   readonly #alerts = inject(AlertController);
-  readonly #photoLibrary = inject(PhotoLibrary);
-  readonly #onPhone = isPhone(inject(APP_PLATFORM));
+  readonly #avatarPicture = inject(AvatarPictureService);
+  readonly #destroyRef = inject(DestroyRef);
   #subscription: Subscription | null = null;
 
   /** The working copy of the stored profile; null while none is loaded. */
@@ -90,7 +84,7 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     this.#subscription?.unsubscribe();
     // Every stored profile that arrives replaces the copy, unsaved edits included.
-    this.#subscription = this.#profileService.profile$.subscribe((profile) => this.profile.set(deepClone(profile)));
+    this.#subscription = this.#profileService.profile$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe((profile) => this.profile.set(deepClone(profile)));
     this.contactFieldOptions = setUpOptions();
   }
 
@@ -164,27 +158,12 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
     await showSuccessToastLater(this.#overlay, { header: 'Erfolg', message: 'Profil gespeichert' });
   }
 
-  /** A new picture: picked and cropped by the phone, or cut in the crop dialog elsewhere. */
+  /** A new picture; it shows once the server pushes the changed profile. */
   async onAvatarClick(): Promise<void> {
     const profile = this.profile();
     if (!profile) return;
-    let picture: Base64Image | null;
-    if (this.#onPhone) {
-      try {
-        picture = await this.#photoLibrary.pickAndCrop(PHONE_PICTURE_SIZE, PHONE_PICTURE_SIZE);
-      } catch {
-        console.warn('Pick&Crop aborted due to error.');
-        return;
-      }
-    } else {
-      picture = await cropImage(this.#overlay, {
-        title: 'Anzeigebild ändern',
-        imgSrc: avatarUrl(profile.AvatarFile, 'full'),
-        cropOptions: AVATAR_CROP_OPTIONS,
-        outputSize: AVATAR_OUTPUT_SIZE,
-      });
-    }
-    if (picture) await this.#uploadAvatar(picture);
+    const picture = await this.#avatarPicture.choose(avatarUrl(profile.AvatarFile, 'full'));
+    if (picture) await this.#avatarPicture.upload(this.#profileService.updateAvatar(picture.base64Prefix, picture.base64Data));
   }
 
   /** Asks first, at once and past the overlay queue; only "Löschen" removes the account. */
@@ -195,19 +174,6 @@ export class ProfilePage implements ViewWillEnter, ViewWillLeave {
         { text: 'Abbrechen', role: 'cancel' },
       ],
     });
-  }
-
-  /** The new picture shows once the server pushes the changed profile. */
-  async #uploadAvatar(picture: Base64Image): Promise<void> {
-    try {
-      await requestWithLoading(this.#overlay, this.#profileService.updateAvatar(picture.base64Prefix, picture.base64Data));
-    } catch (failure) {
-      void this.#overlay.showToast({
-        header: 'Fehler',
-        message: `Bei der Übertragung des neuen Avatars ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)})`,
-        color: 'danger',
-      });
-    }
   }
 
   #change(edit: (profile: UserProfile) => void): void {

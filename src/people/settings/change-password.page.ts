@@ -17,8 +17,7 @@ import { lockOpenOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { failureStatusText } from '../../core/helpers/failures';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 
 addIcons({ lockOpenOutline });
 
@@ -29,56 +28,7 @@ export const MIN_PASSWORD_LENGTH = 6;
 @Component({
   selector: 'app-change-password',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonInput, IonButton],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Zurück" color="medium" defaultHref="/main-tabs/settings" />
-        </ion-buttons>
-        <ion-title>Passwort ändern</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true" color="light">
-      <ion-header collapse="condense">
-        <ion-toolbar color="light">
-          <ion-title size="large">Passwort ändern</ion-title>
-        </ion-toolbar>
-      </ion-header>
-
-      <ion-list [inset]="true">
-        <ion-list-header>Neues Passwort wählen</ion-list-header>
-        <ion-item>
-          <ion-icon slot="start" name="lock-open-outline" color="medium" aria-hidden="true" />
-          <ion-input
-            type="password"
-            placeholder="Neues Passwort"
-            aria-label="Neues Passwort"
-            autocomplete="new-password"
-            [value]="newPassword()"
-            (ionInput)="newPassword.set($event.detail.value ?? '')"
-            (keyup.enter)="submitIfValid()"
-          />
-        </ion-item>
-        <ion-item>
-          <ion-icon slot="start" name="lock-open-outline" color="medium" aria-hidden="true" />
-          <ion-input
-            type="password"
-            placeholder="Neues Passwort wiederholen"
-            aria-label="Neues Passwort wiederholen"
-            autocomplete="new-password"
-            enterkeyhint="done"
-            [value]="newPasswordRepeat() ?? ''"
-            (ionInput)="newPasswordRepeat.set($event.detail.value ?? '')"
-            (keyup.enter)="submitIfValid()"
-          />
-        </ion-item>
-      </ion-list>
-
-      <div class="actions">
-        <ion-button expand="block" color="warning" [disabled]="!validate()" (click)="submit()">Speichern</ion-button>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './change-password.page.html',
   styles: `
     ion-list-header {
       font-size: 13px;

@@ -47,51 +47,7 @@ const MENU: MenuEntry[] = [
 @Component({
   selector: 'app-settings',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle, IonText, IonChip],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Einstellungen</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true" color="light">
-      <ion-header collapse="condense">
-        <ion-toolbar color="light">
-          <ion-title size="large">Einstellungen</ion-title>
-        </ion-toolbar>
-      </ion-header>
-
-      <ion-list [inset]="true">
-        @for (entry of menu; track entry.title) {
-          @if (entry.action === 'darkmode') {
-            <ion-item>
-              <ion-icon slot="start" color="primary" [name]="entry.icon" aria-hidden="true" />
-              <ion-label>
-                <h2>{{ entry.title }}</h2>
-                <p>{{ entry.subtitle }}</p>
-              </ion-label>
-              <ion-toggle slot="end" aria-label="Darkmode erzwingen" [checked]="darkmode()" (ionChange)="onToggleDarkmode($event.detail.checked)" />
-            </ion-item>
-          } @else {
-            <ion-item button [detail]="entry.action !== 'logout'" (click)="choose(entry)">
-              <ion-icon slot="start" [color]="entry.action === 'logout' ? 'danger' : 'primary'" [name]="entry.icon" aria-hidden="true" />
-              <ion-label>
-                <h2>{{ entry.title }}</h2>
-                <p>{{ entry.subtitle }}</p>
-              </ion-label>
-            </ion-item>
-          }
-        }
-      </ion-list>
-
-      <div class="about ion-text-center">
-        @if (apiConfig(); as config) {
-          <ion-text color="medium" class="server-name">{{ config.name }}</ion-text>
-        }
-        <br /><br />
-        <ion-chip (click)="openPage('changelog')">App Version: {{ appVersion() }}</ion-chip>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './settings.page.html',
   styles: `
     ion-item ion-icon[slot='start'] {
       margin-inline-end: 16px;

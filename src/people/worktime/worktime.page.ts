@@ -18,8 +18,7 @@ import { NotificationSettings, WEEKDAYS, Weekday, WorkingDay } from '../../core/
 import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
 import { deepClone } from '../../core/helpers/data';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { requestWithLoading } from '../../core/request-with-loading';
-import { showSuccessToastLater } from '../personal-request';
+import { requestWithLoading, showSuccessToastLater } from '../../core/request-with-loading';
 import { PickedTime, TimePickerModal } from './time-picker.modal';
 import { explodeTimeString, timeText } from './time-text';
 
@@ -45,71 +44,7 @@ type TimeField = 'From' | 'To';
 @Component({
   selector: 'app-worktime',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonToggle],
-  template: `
-    <ion-header [translucent]="true">
-      <ion-toolbar>
-        <ion-title>Arbeitszeit</ion-title>
-        <ion-buttons slot="end">
-          <ion-button color="warning" (click)="save()">
-            <ion-icon slot="start" name="checkmark-outline" aria-hidden="true" />
-            Fertig
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content [fullscreen]="true" color="light">
-      <ion-header collapse="condense">
-        <ion-toolbar color="light">
-          <ion-title size="large">Arbeitszeit</ion-title>
-        </ion-toolbar>
-      </ion-header>
-
-      @if (notificationSettings(); as settings) {
-        <ion-list [inset]="true">
-          <ion-item>
-            <ion-label class="on-air ion-text-wrap">
-              <h2>Arbeitszeiten beachten</h2>
-              <p>{{ settings.OnAirEnabled ? onAirEnabledText : onAirDisabledText }}</p>
-            </ion-label>
-            <ion-toggle
-              slot="end"
-              color="success"
-              aria-label="Arbeitszeiten beachten"
-              [checked]="!!settings.OnAirEnabled"
-              (ionChange)="setOnAirEnabled($event.detail.checked)"
-            />
-          </ion-item>
-        </ion-list>
-
-        @if (settings.OnAirEnabled) {
-          <ion-list [inset]="true" class="days">
-            @for (weekday of weekdays; track weekday) {
-              @if (settings.OnAir?.[weekday]; as day) {
-                <ion-item class="day" [class.off]="!day.Enabled">
-                  <div slot="start" class="badge fades">{{ getLabel(weekday) }}</div>
-                  <button type="button" class="time fades" [attr.aria-label]="getLabel(weekday) + ' Von ' + day.From" (click)="presentPicker(weekday, 'From')">
-                    <span class="caption">Von</span>
-                    <span class="value">{{ day.From }}</span>
-                  </button>
-                  <button type="button" class="time fades" [attr.aria-label]="getLabel(weekday) + ' Bis ' + day.To" (click)="presentPicker(weekday, 'To')">
-                    <span class="caption">Bis</span>
-                    <span class="value">{{ day.To }}</span>
-                  </button>
-                  <ion-toggle
-                    slot="end"
-                    color="success"
-                    [attr.aria-label]="getLabel(weekday)"
-                    [checked]="day.Enabled"
-                    (ionChange)="setDayEnabled(weekday, $event.detail.checked)"
-                  />
-                </ion-item>
-              }
-            }
-          </ion-list>
-        }
-      }
-    </ion-content>
-  `,
+  templateUrl: './worktime.page.html',
   styles: `
     ion-label h2 {
       font-weight: 500;

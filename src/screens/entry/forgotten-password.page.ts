@@ -7,10 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { requestFailureText } from '../../core/helpers/failures';
+import { LoadingRequests } from '../../core/request-with-loading';
 
 const FORGOT_FAILURE_TEXTS: Record<number, string> = {
   400: 'Die eingegebene E-Mailadresse ist nicht gültig.',
@@ -57,6 +57,7 @@ const FORGOT_FAILURE_TEXTS: Record<number, string> = {
 export class ForgottenPasswordPage {
   readonly #auth = inject(AuthService);
   readonly #overlay = inject(OverlayManager);
+  readonly #requests = inject(LoadingRequests);
   readonly #router = inject(Router);
 
   /** The text of the e-mail field. */
@@ -67,16 +68,13 @@ export class ForgottenPasswordPage {
   }
 
   async submitEmail(): Promise<void> {
-    const loading = this.#overlay.showLoading();
-    try {
-      await firstValueFrom(this.#auth.forgotPassword(this.email()));
-    } catch (failure) {
-      // Queued behind the indicator: the alert shows as soon as the indicator starts to close.
-      void this.#overlay.showAlert('Fehler', requestFailureText(failure, FORGOT_FAILURE_TEXTS));
-      await (await loading).dismiss();
-      return;
-    }
-    await (await loading).dismiss();
+    // A failure's alert is asked for as the indicator starts to close, so that it takes the indicator's turn at once.
+    const sent = await this.#requests.send({
+      request: this.#auth.forgotPassword(this.email()),
+      failure: (failure) => requestFailureText(failure, FORGOT_FAILURE_TEXTS),
+      timing: { whenClosing: 'failure' },
+    });
+    if (!sent) return;
     void this.#overlay.showAlert('Erfolg!', 'Wir haben Ihnen per E-Mail ein neues Passwort zugesandt.');
     await this.#router.navigateByUrl('/login', { replaceUrl: true });
   }

@@ -1,5 +1,5 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -42,53 +42,7 @@ export function loginPlatform(platform: AppPlatformName, desktopPlatformName: st
 @Component({
   selector: 'app-login',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonInput, IonButton],
-  template: `
-    @if (!predefinedCode) {
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button text="Verbindungscode" color="medium" defaultHref="/choose-server" (click)="leaveToServerCode()" />
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
-    }
-    <ion-content class="ion-padding">
-      <div class="entry">
-        <img class="app-icon" src="assets/images/logo/icon.png" alt="" />
-        <h1>Login</h1>
-        @if (!predefinedCode) {
-          <p class="server">Server: {{ serverName() }}</p>
-        } @else {
-          <div class="spacer"></div>
-        }
-        <ion-input
-          fill="outline"
-          label="Benutzername"
-          labelPlacement="floating"
-          autocomplete="username"
-          autocapitalize="off"
-          [value]="username()"
-          (ionInput)="username.set($event.detail.value ?? '')"
-          (keyup.enter)="login()"
-        />
-        <ion-input
-          fill="outline"
-          type="password"
-          label="Passwort"
-          labelPlacement="floating"
-          autocomplete="current-password"
-          enterkeyhint="go"
-          [value]="password()"
-          (ionInput)="password.set($event.detail.value ?? '')"
-          (keyup.enter)="login()"
-        />
-        <div class="actions">
-          <ion-button expand="block" [disabled]="!validateLoginData()" (click)="login()">Login</ion-button>
-          <ion-button expand="block" fill="clear" color="medium" (click)="openForgottenPassword()">Passwort vergessen?</ion-button>
-        </div>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './login.page.html',
   styleUrl: './entry-screen.scss',
   styles: `
     .spacer {
@@ -110,6 +64,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
   #lastUsername$: ValueSubject<string | null> | undefined;
   /** Watches for a missing server while the screen is shown. */
   #apiConfigWatch: Subscription | undefined;
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -132,6 +87,7 @@ export class LoginPage implements ViewWillEnter, ViewWillLeave {
       .pipe(
         switchMap((apiConfig$) => apiConfig$),
         filter((apiConfig) => apiConfig === null),
+        takeUntilDestroyed(this.#destroyRef),
       )
       .subscribe(() => void this.#router.navigateByUrl('/', { replaceUrl: true }));
   }

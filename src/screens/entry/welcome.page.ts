@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -54,6 +55,7 @@ export class WelcomePage implements ViewDidEnter, ViewWillLeave {
   readonly #appState = inject(AppStateService);
   readonly #config = inject(ConfigService);
   readonly #router = inject(Router);
+  readonly #destroyRef = inject(DestroyRef);
 
   readonly appName = inject(ENVIRONMENT).appName;
   /** The effective dark mode, for the lettering's colour. */
@@ -68,6 +70,7 @@ export class WelcomePage implements ViewDidEnter, ViewWillLeave {
         tap(() => hideSplashScreen()),
         delay(WELCOME_MS),
         switchMap(() => this.handleAppState()),
+        takeUntilDestroyed(this.#destroyRef),
       )
       .subscribe((target) => void this.#router.navigateByUrl(target, { replaceUrl: true }));
   }

@@ -27,3 +27,13 @@ export function showAttachmentFailure(overlay: OverlayManager, flow: AttachmentF
     void overlay.showAlert('Fehler', UNEXPECTED);
   }
 }
+
+/** Runs one flow's steps; a failure ends in its alert (`showAttachmentFailure`) and resolves with undefined. */
+export async function runAttachmentFlow<T>(overlay: OverlayManager, flow: AttachmentFlow, steps: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await steps();
+  } catch (error) {
+    showAttachmentFailure(overlay, flow, error);
+    return undefined;
+  }
+}

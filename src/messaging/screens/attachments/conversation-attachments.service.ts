@@ -1,92 +1,61 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraService } from '../../../core/device/camera/camera.service';
-import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
-import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
-import { baseName } from '../../../core/helpers/files';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { ChatService } from '../../chat.service';
-import { FilePreviewModal } from '../dialogs/file-preview.modal';
-import { ImagePreviewModal } from '../dialogs/image-preview.modal';
-import { AttachmentFlow, showAttachmentFailure } from './attachment-failure';
+import { AttachmentChoiceService, ChosenItem } from './attachment-choice.service';
+import { runAttachmentFlow } from './attachment-failure';
 
 /** Runs after each picture or file has entered the send queue (the conversation screen scrolls to it). */
 export type QueuedCallback = () => void;
 
-/** A chosen picture or file on its way into the file store: where it lies and the name it is sent under. */
-interface ChosenItem {
-  path: string;
-  filename: string;
-}
-
 /**
  * Pictures and files sent from a conversation: a photo, pictures of the photo library or files, each choice
- * confirmed in its preview, every item copied into the file store and then appended to the send queue. Each flow
- * resolves once it has ended; failures end in an alert, never in a rejection.
+ * confirmed in its preview (through the overlay queue), every item copied into the file store and then appended to
+ * the send queue. Each flow resolves once it has ended; failures end in an alert, never in a rejection.
  */
 @Injectable({ providedIn: 'root' })
 export class ConversationAttachmentsService {
-  readonly #camera = inject(CameraService);
-  readonly #photoLibrary = inject(PhotoLibrary);
-  readonly #filePicker = inject(FilePickerService);
+  readonly #choice = inject(AttachmentChoiceService);
   readonly #fileStore = inject(FileStoreService);
   readonly #chat = inject(ChatService);
   readonly #overlay = inject(OverlayManager);
 
   /** A photo from the camera; a closed camera (or none on the platform) sends nothing. */
   async takePictureAndSend(conversationID: string, queued: QueuedCallback): Promise<void> {
-    await this.#run('takePictureAndSend', async () => {
-      const photo = await this.#camera.takePicture();
-      if (!photo?.path) return;
-      const filename = baseName(photo.path);
-      const entry = await this.#fileStore.addFileFromDisk(photo.path, filename);
-      await this.#chat.sendImage(conversationID, entry, filename);
+    await runAttachmentFlow(this.#overlay, 'takePictureAndSend', async () => {
+      const photo = await this.#choice.takePhoto();
+      if (!photo) return;
+      const entry = await this.#fileStore.addFileFromDisk(photo.path, photo.filename);
+      await this.#chat.sendImage(conversationID, entry, photo.filename);
       queued();
     });
   }
 
   /** Pictures of the photo library, those kept in the preview. */
   async pickAndSendImages(conversationID: string, queued: QueuedCallback): Promise<void> {
-    await this.#run('pickAndSendImages', async () => {
-      const paths = await this.#photoLibrary.pickImages();
-      if (!paths?.length) return;
-      const kept = await this.showImagePreviewModal(paths);
-      await this.#copyAndQueue(
-        kept.map((path) => ({ path, filename: baseName(path) })),
-        (entry, filename) => this.#chat.sendImage(conversationID, entry, filename),
-        queued,
-      );
+    await runAttachmentFlow(this.#overlay, 'pickAndSendImages', async () => {
+      const pictures = await this.#choice.pickPictures('queued');
+      await this.#copyAndQueue(pictures, (entry, filename) => this.#chat.sendImage(conversationID, entry, filename), queued);
     });
   }
 
   /** Files of the file picker, those kept in the preview, each under its own file name. */
   async pickAndSendFiles(conversationID: string, queued: QueuedCallback): Promise<void> {
-    await this.#run('pickAndSendFile', async () => {
-      const files = await this.#filePicker.pickFile();
-      if (!files?.length) return;
-      const kept = await this.showFilePreviewModal(files);
-      await this.#copyAndQueue(
-        kept.map((file) => ({ path: file.path, filename: file.filename })),
-        (entry, filename) => this.#chat.sendFile(conversationID, entry, filename),
-        queued,
-      );
+    await runAttachmentFlow(this.#overlay, 'pickAndSendFile', async () => {
+      const files = await this.#choice.pickFiles('queued');
+      await this.#copyAndQueue(files, (entry, filename) => this.#chat.sendFile(conversationID, entry, filename), queued);
     });
   }
 
   /** The paths the user kept in the picture preview; none when it was closed without a list. */
   showImagePreviewModal(imageUris: string[]): Promise<string[]> {
-    return this.#preview<string>(ImagePreviewModal, { imageUris });
+    return this.#choice.showImagePreview(imageUris, 'queued');
   }
 
   /** The files the user kept in the file preview; none when it was closed without a list. */
   showFilePreviewModal(files: PickedFile[]): Promise<PickedFile[]> {
-    return this.#preview<PickedFile>(FilePreviewModal, { files });
-  }
-
-  async #preview<T>(component: typeof ImagePreviewModal | typeof FilePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {
-    const modal = await this.#overlay.createModal({ component, componentProps });
-    const { data } = await modal.onDidDismiss<T[]>();
-    return Array.isArray(data) ? data : [];
+    return this.#choice.showFilePreview(files, 'queued');
   }
 
   /**
@@ -107,13 +76,5 @@ export class ConversationAttachmentsService {
         queued();
       }),
     );
-  }
-
-  async #run(flow: AttachmentFlow, steps: () => Promise<void>): Promise<void> {
-    try {
-      await steps();
-    } catch (error) {
-      showAttachmentFailure(this.#overlay, flow, error);
-    }
   }
 }

@@ -1,5 +1,5 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, OnDestroy, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,33 +12,31 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ActionSheetButton } from '@ionic/core/components';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
-import { CameraService } from '../../../core/device/camera/camera.service';
-import { FilePickerService, PickedFile } from '../../../core/device/file-picker/file-picker.service';
+import { defer } from 'rxjs';
+import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
-import { PhotoLibrary } from '../../../core/device/photo-library/photo-library.service';
 import { failureStatusText } from '../../../core/helpers/failures';
-import { attachmentPrefix, baseName } from '../../../core/helpers/files';
+import { attachmentPrefix } from '../../../core/helpers/files';
 import { escapeHtml } from '../../../core/helpers/html';
 import { avatarUrl, formatPersonName } from '../../../core/helpers/person';
 import { matchesSearch } from '../../../core/helpers/search';
 import { untilComplete } from '../../../core/helpers/streams';
-import { BroadcastList, RequestFailure, UserProfile } from '../../../core/models';
+import { BroadcastList, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
-import { AttachmentFlow, showAttachmentFailure } from '../attachments/attachment-failure';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { AttachmentChoiceService, ChosenItem } from '../attachments/attachment-choice.service';
+import { runAttachmentFlow } from '../attachments/attachment-failure';
+import { presentAttachmentSheet } from '../attachments/attachment-sheet';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
-import { FilePreviewModal } from '../dialogs/file-preview.modal';
-import { ImagePreviewModal } from '../dialogs/image-preview.modal';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
 addIcons({ peopleOutline });
@@ -63,7 +61,20 @@ export interface BroadcastAttachment {
  */
 @Component({
   selector: 'app-chat-broadcast-modal',
-  imports: [DialogHeaderComponent, IonToolbar, IonIcon, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonAvatar, IonLabel, IonFooter, ChatBox],
+  imports: [
+    DialogHeaderComponent,
+    IonToolbar,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonFooter,
+    ChatBoxComponent,
+  ],
   templateUrl: './chat-broadcast.modal.html',
   styleUrl: './chat-broadcast.modal.scss',
 })
@@ -73,9 +84,7 @@ export class ChatBroadcastModal implements OnDestroy {
   readonly #overlay = inject(OverlayManager);
   readonly #chat = inject(ChatService);
   readonly #community = inject(CommunityService);
-  readonly #camera = inject(CameraService);
-  readonly #photos = inject(PhotoLibrary);
-  readonly #filePicker = inject(FilePickerService);
+  readonly #choice = inject(AttachmentChoiceService);
   readonly #fileStore = inject(FileStoreService);
   readonly #keyboard = inject(KeyboardService);
   readonly #platform = inject(APP_PLATFORM);
@@ -87,7 +96,7 @@ export class ChatBroadcastModal implements OnDestroy {
   readonly profiles = signal<UserProfile[]>([]);
   readonly keyboardHeight$ = signal(0);
 
-  readonly #subscriptions = new Subscription();
+  readonly #destroyRef = inject(DestroyRef);
   /** The end of the last request asked for; the next one starts after it. */
   #lastSend: Promise<unknown> = Promise.resolve();
   #closed = false;
@@ -98,7 +107,6 @@ export class ChatBroadcastModal implements OnDestroy {
 
   ngOnDestroy(): void {
     this.#closed = true;
-    this.#subscriptions.unsubscribe();
     if (isPhone(this.#platform)) this.#keyboard.enableViewportResize(KeyboardResize.Native);
   }
 
@@ -150,62 +158,40 @@ export class ChatBroadcastModal implements OnDestroy {
     void this.presentPlusButtonActionSheet();
   }
 
-  async presentPlusButtonActionSheet(): Promise<void> {
-    const buttons: ActionSheetButton[] = [];
-    if (this.#platform !== 'desktop') buttons.push({ text: 'Kamera', handler: () => void this.takePictureAndSend() });
-    buttons.push(
-      { text: 'Foto-Mediathek', handler: () => void this.pickAndSendImages() },
-      { text: 'Datei', handler: () => void this.pickAndSendFiles() },
-      { text: 'Abbrechen', role: 'cancel' },
-    );
-    const sheet = await this.#actionSheets.create({ buttons });
-    await sheet.present();
+  /** The attachment sheet; the chosen flow starts at the tap. */
+  presentPlusButtonActionSheet(): Promise<void> {
+    return presentAttachmentSheet(this.#actionSheets, this.#platform, this, { desktopPicturesText: 'Foto-Mediathek', icons: false, start: 'at tap' });
   }
 
   async takePictureAndSend(): Promise<void> {
-    try {
-      const photo = await this.#camera.takePicture();
-      if (!photo?.path) return;
-      const attachment = await this.#copyForSending(photo.path, baseName(photo.path), 'image');
-      void this.sendImage(attachment);
-    } catch (error) {
-      this.#attachmentFailed('takePictureAndSend', error);
-    }
+    await runAttachmentFlow(this.#overlay, 'takePictureAndSend', async () => {
+      const photo = await this.#choice.takePhoto();
+      if (!photo) return;
+      void this.sendImage(await this.#copyForSending(photo, 'image'));
+    });
   }
 
   async pickAndSendImages(): Promise<void> {
-    let paths: string[];
-    try {
-      paths = await this.#photos.pickImages();
-      if (paths.length === 0) return;
-      paths = await this.showImagePreviewModal(paths);
-    } catch (error) {
-      this.#attachmentFailed('pickAndSendImages', error);
-      return;
-    }
+    const pictures = await runAttachmentFlow(this.#overlay, 'pickAndSendImages', () => this.#choice.pickPictures('ahead'));
     // Each picture goes out once its copy has been read; one that cannot be copied or read is left out.
-    for (const path of paths) {
-      this.#copyForSending(path, baseName(path), 'image').then(
+    for (const picture of pictures ?? []) {
+      this.#copyForSending(picture, 'image').then(
         (attachment) => void this.sendImage(attachment),
-        (error: unknown) => console.error('pickAndSendImages: the picture could not be read', path, error),
+        (error: unknown) => console.error('pickAndSendImages: the picture could not be read', picture.path, error),
       );
     }
   }
 
   async pickAndSendFiles(): Promise<void> {
-    try {
-      const picked = await this.#filePicker.pickFile();
-      if (!picked || picked.length === 0) return;
-      const files = await this.showFilePreviewModal(picked);
+    await runAttachmentFlow(this.#overlay, 'pickAndSendFile', async () => {
+      const files = await this.#choice.pickFiles('ahead');
       await Promise.all(
         files.map(async (file) => {
-          const attachment = await this.#copyForSending(file.path, file.filename, 'file');
+          const attachment = await this.#copyForSending(file, 'file');
           void this.sendFile(attachment, attachment.entry.filename);
         }),
       );
-    } catch (error) {
-      this.#attachmentFailed('pickAndSendFile', error);
-    }
+    });
   }
 
   sendImage(image: BroadcastAttachment, rotation = 0): Promise<void> {
@@ -217,7 +203,7 @@ export class ChatBroadcastModal implements OnDestroy {
   }
 
   /** The failure toast, past the queue; the dialog stays open for another try. */
-  onErr(failure: Partial<RequestFailure> | null | undefined): void {
+  onErr(failure: unknown): void {
     void this.#overlay.showToast(
       { color: 'danger', header: 'Fehler', message: `Versand fehlgeschlagen. (Code: ${escapeHtml(failureStatusText(failure))})` },
       true,
@@ -230,29 +216,25 @@ export class ChatBroadcastModal implements OnDestroy {
     this.dismiss();
   }
 
-  async showFilePreviewModal(files: PickedFile[]): Promise<PickedFile[]> {
-    return this.#preview(FilePreviewModal, { files });
+  showFilePreviewModal(files: PickedFile[]): Promise<PickedFile[]> {
+    return this.#choice.showFilePreview(files, 'ahead');
   }
 
-  async showImagePreviewModal(imageUris: string[]): Promise<string[]> {
-    return this.#preview(ImagePreviewModal, { imageUris });
+  showImagePreviewModal(imageUris: string[]): Promise<string[]> {
+    return this.#choice.showImagePreview(imageUris, 'ahead');
   }
 
   /** Phones only: the page keeps its size while the keyboard is open, and the footer moves up instead (not on Android). */
   handleKeyboard(): void {
     if (!isPhone(this.#platform)) return;
     this.#keyboard.disableViewportResize();
-    this.#subscriptions.add(settledKeyboardHeight(this.#keyboard).subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height)));
-  }
-
-  async #preview<T>(component: typeof FilePreviewModal | typeof ImagePreviewModal, componentProps: Record<string, unknown>): Promise<T[]> {
-    const modal = await this.#overlay.createModal({ component, componentProps }, true);
-    const { data } = await modal.onWillDismiss<T[]>();
-    return Array.isArray(data) ? data : [];
+    settledKeyboardHeight(this.#keyboard)
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe((height) => this.keyboardHeight$.set(this.#platform === 'android' ? 0 : height));
   }
 
   /** Copies the file into the file store and reads the copy; the head names the stored file's extension. */
-  async #copyForSending(path: string, filename: string, type: 'image' | 'file'): Promise<BroadcastAttachment> {
+  async #copyForSending({ path, filename }: ChosenItem, type: 'image' | 'file'): Promise<BroadcastAttachment> {
     const entry = await this.#fileStore.addFileFromDisk(path, filename);
     const file = await this.#fileStore.readFileFromDisk(entry.id);
     if (!file) throw new Error(`The stored copy of ${filename} cannot be read.`);
@@ -278,22 +260,18 @@ export class ChatBroadcastModal implements OnDestroy {
     request: () => ReturnType<ChatService['sendBroadcastMessage']>,
     options: { failureBeforeClosing?: boolean } = {},
   ): Promise<void> {
-    const loading = await this.#overlay.showLoading({ message: waitText + WAIT_LINE }, true);
-    const turn = this.#lastSend.then(() => untilComplete(request()));
-    this.#lastSend = turn.catch(() => undefined);
+    const sending = defer(() => {
+      const turn = this.#lastSend.then(() => untilComplete(request()));
+      this.#lastSend = turn.catch(() => undefined);
+      return turn;
+    });
+    const timing = { bypass: true, sendOnceShown: true, whenClosing: options.failureBeforeClosing ? 'failure' : undefined } as const;
     try {
-      await turn;
+      await requestWithLoading(this.#overlay, sending, { message: waitText + WAIT_LINE }, timing);
     } catch (failure) {
-      if (options.failureBeforeClosing) this.onErr(failure as RequestFailure);
-      await loading.dismiss();
-      if (!options.failureBeforeClosing) this.onErr(failure as RequestFailure);
+      this.onErr(failure);
       return;
     }
-    await loading.dismiss();
     this.onSuccess();
-  }
-
-  #attachmentFailed(flow: AttachmentFlow, error: unknown): void {
-    showAttachmentFailure(this.#overlay, flow, error);
   }
 }

@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
 import { configureScreenTest } from '../../../testing/screen-testbed';
-import { ChatBox } from './chat-box.component';
+import { ChatBoxComponent } from './chat-box.component';
 import { nextTurn } from '../../../testing/wait';
 
 const LINE_HEIGHT = 20;
 
 interface Box {
-  fixture: ComponentFixture<ChatBox>;
-  box: ChatBox;
+  fixture: ComponentFixture<ChatBoxComponent>;
+  box: ChatBoxComponent;
   textArea: HTMLTextAreaElement;
   submitted: string[];
   heights: number[];
@@ -27,7 +27,7 @@ async function renderBox(platform: AppPlatformName = 'browser', inputs: Record<s
     { provide: APP_PLATFORM, useValue: platform },
     { provide: KeyboardService, useValue: { observeKeyboardHeight: () => keyboard.asObservable() } },
   ]);
-  const fixture = TestBed.createComponent(ChatBox);
+  const fixture = TestBed.createComponent(ChatBoxComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const textArea: HTMLTextAreaElement = fixture.nativeElement.querySelector('textarea');

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, ElementRef, Input, inject, output, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, input, linkedSignal, output, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -25,15 +26,15 @@ addIcons({ add, send });
   template: `
     <ion-grid class="chat-box">
       <ion-row class="ion-align-items-end">
-        @if (showPlus) {
+        @if (showPlus()) {
           <ion-col size="1" class="action">
             <ion-button class="plus" fill="clear" color="warning" aria-label="Anhang" (click)="onPlus()">
               <ion-icon slot="icon-only" name="add" />
             </ion-button>
           </ion-col>
         }
-        <ion-col [size]="showPlus ? 9 : 11">
-          <div class="field" [class.disabled]="disabled">
+        <ion-col [size]="showPlus() ? 9 : 11">
+          <div class="field" [class.disabled]="disabled()">
             <textarea
               #textArea
               appElastic
@@ -42,14 +43,14 @@ addIcons({ add, send });
               autocorrect="on"
               autocapitalize="sentences"
               spellcheck="true"
-              [placeholder]="placeholder"
-              [disabled]="disabled"
+              [placeholder]="placeholder()"
+              [disabled]="disabled()"
               [(ngModel)]="messageText"
               (keydown.enter)="onEnter($event)"
             ></textarea>
           </div>
         </ion-col>
-        <ion-col [size]="showPlus ? 2 : 1" class="action send-column">
+        <ion-col [size]="showPlus() ? 2 : 1" class="action send-column">
           <ion-button class="send" fill="clear" color="warning" aria-label="Senden" (click)="onSubmit()">
             <ion-icon slot="icon-only" name="send" />
           </ion-button>
@@ -126,28 +127,26 @@ addIcons({ add, send });
     }
   `,
 })
-export class ChatBox {
+export class ChatBoxComponent {
   readonly #keyboard = inject(KeyboardService);
   readonly #platform = inject(APP_PLATFORM);
   protected readonly isDesktop = this.#platform === 'desktop';
 
-  @Input() placeholder = '';
+  readonly placeholder = input('');
   /** Disables the text area only; plus and send stay active. */
-  @Input() disabled = false;
-  @Input() showPlus = true;
+  readonly disabled = input(false);
+  readonly showPlus = input(true);
   /** The host keeps the bottom safe-area inset in its footer; the box draws nothing differently for it. */
-  @Input() manageSafeAreaBottom = false;
+  readonly manageSafeAreaBottom = input(false);
   /** Every value that arrives replaces the typed text; the height follows at the next input. */
-  @Input() set presetText(text: string | null | undefined) {
-    this.messageText.set(text ?? '');
-  }
+  readonly presetText = input<string | null | undefined>();
 
   // eslint-disable-next-line @angular-eslint/no-output-native -- the box holds no form, so no native submit event reaches its host
   readonly submit = output<string>();
   readonly plusButton = output<void>();
   readonly keyboardHeight = output<number>();
 
-  readonly messageText = signal('');
+  readonly messageText = linkedSignal(() => this.presetText() ?? '');
   readonly keyboardHeight$ = signal(0);
 
   private readonly textArea = viewChild<ElementRef<HTMLTextAreaElement>>('textArea');
@@ -158,11 +157,12 @@ export class ChatBox {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.#timers.forEach((timer) => clearTimeout(timer)));
     if (isPhone(this.#platform)) {
-      const subscription = settledKeyboardHeight(this.#keyboard).subscribe((height) => {
-        this.keyboardHeight$.set(height);
-        this.keyboardHeight.emit(height);
-      });
-      destroyRef.onDestroy(() => subscription.unsubscribe());
+      settledKeyboardHeight(this.#keyboard)
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((height) => {
+          this.keyboardHeight$.set(height);
+          this.keyboardHeight.emit(height);
+        });
     }
   }
 

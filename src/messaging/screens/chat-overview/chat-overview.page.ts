@@ -30,7 +30,7 @@ import { ChatConversationService, ConversationStoreState } from '../../chat-conv
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { Conversation } from '../../conversation';
-import { ConversationListItem } from './conversation-list-item.component';
+import { ConversationListItemComponent } from './conversation-list-item.component';
 import { conversationSearchText, partnerIdOf, sortConversations } from './conversation-list';
 
 addIcons({ alertCircleOutline, peopleOutline, refresh });
@@ -60,7 +60,7 @@ const PLACEHOLDER_ROWS = Array.from({ length: 12 }, (_, index) => index);
     IonLabel,
     IonSkeletonText,
     IonChip,
-    ConversationListItem,
+    ConversationListItemComponent,
   ],
   templateUrl: './chat-overview.page.html',
   styleUrl: './chat-overview.page.scss',

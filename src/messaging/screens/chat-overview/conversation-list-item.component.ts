@@ -1,5 +1,6 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkDoneOutline, checkmarkOutline, document, timeOutline, volumeMute } from 'ionicons/icons';
-import { BehaviorSubject, Observable, Subscription, combineLatest, distinctUntilChanged, map } from 'rxjs';
+import { Observable, combineLatest, distinctUntilChanged, map, startWith, switchMap } from 'rxjs';
 import { AuthService } from '../../../core/auth.service';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
 import { DEFAULT_AVATAR_URL, avatarUrl, conversationName, lastSenderName } from '../../../core/helpers/person';
@@ -75,11 +76,11 @@ interface RowContent {
   `,
   styleUrl: './conversation-list-item.component.scss',
 })
-export class ConversationListItem implements OnDestroy {
+export class ConversationListItemComponent {
   readonly #auth = inject(AuthService);
   readonly #community = inject(CommunityService);
-  readonly #conversation$ = new BehaviorSubject<Conversation | null>(null);
-  #changes = new Subscription();
+  readonly conversation = input.required<Conversation>();
+  readonly #conversation$ = toObservable(this.conversation);
   /** Only the newest of overlapping computations is drawn. */
   #computation = 0;
 
@@ -94,28 +95,22 @@ export class ConversationListItem implements OnDestroy {
   });
 
   readonly unreadCount$: Observable<number> = combineLatest([inject(NotificationService).notifications$, this.#conversation$]).pipe(
-    map(([notifications, conversation]) => unreadCount(notifications, conversation?._id)),
+    map(([notifications, conversation]) => unreadCount(notifications, conversation._id)),
     distinctUntilChanged(),
   );
 
-  @Input({ required: true }) set conversation(conversation: Conversation) {
-    if (conversation === this.#conversation$.value) return;
-    this.#changes.unsubscribe();
-    this.#conversation$.next(conversation);
-    this.#changes = conversation.change$.subscribe(() => void this.updateProperties());
-    void this.updateProperties();
-  }
-  get conversation(): Conversation {
-    return this.#conversation$.value!;
-  }
-
-  ngOnDestroy(): void {
-    this.#changes.unsubscribe();
+  constructor() {
+    this.#conversation$
+      .pipe(
+        switchMap((conversation) => conversation.change$.pipe(startWith(undefined))),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.updateProperties());
   }
 
   /** Computes every shown value in order (partner, avatar, name, last message, sender, status), then redraws. */
   async updateProperties(): Promise<void> {
-    const conversation = this.conversation;
+    const conversation = this.conversation();
     const computation = ++this.#computation;
     const partner = await this.getPartner(conversation);
     const lastMessage = this.getLastMessage(conversation);

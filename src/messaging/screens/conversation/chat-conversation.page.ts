@@ -1,4 +1,5 @@
-import { Component, HostListener, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, HostListener, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -14,19 +15,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  arrowUpOutline,
-  cameraOutline,
-  closeOutline,
-  documentOutline,
-  imagesOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
-import type { ActionSheetButton } from '@ionic/core/components';
-import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
+import { arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute } from 'ionicons/icons';
+import { Observable, Subscription, asyncScheduler, concatMap, debounceTime, defer, delay, filter, merge, skip, take, throttleTime } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import type { PickedFile } from '../../../core/device/file-picker/file-picker.service';
@@ -37,9 +27,10 @@ import { takeLast } from '../../../core/helpers/lists';
 import { formatPersonName } from '../../../core/helpers/person';
 import { ValueSubject } from '../../../core/helpers/value-subject';
 import { wait } from '../../../core/helpers/wait';
-import { RequestFailure, UserProfile } from '../../../core/models';
+import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import { unsentTextKey } from '../../../core/store-keys';
 import { StoreService } from '../../../core/store.service';
 import { ChatConversationService } from '../../chat-conversation.service';
@@ -49,13 +40,14 @@ import { CommunityService } from '../../community.service';
 import type { Conversation } from '../../conversation';
 import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
+import { presentAttachmentSheet } from '../attachments/attachment-sheet';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
-import { ChatBox } from '../chat-box/chat-box.component';
+import { ChatBoxComponent } from '../chat-box/chat-box.component';
 import { ParticipantListModal } from '../dialogs/participant-list.modal';
-import { ChatMessageList } from '../message-list/chat-message-list.component';
+import { ChatMessageListComponent } from '../message-list/chat-message-list.component';
 import { settledKeyboardHeight } from '../../../core/device/keyboard/settled-keyboard-height';
 
-addIcons({ arrowUpOutline, cameraOutline, closeOutline, documentOutline, imagesOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
+addIcons({ arrowUpOutline, informationCircleOutline, lockClosedOutline, volumeHigh, volumeMute });
 
 const MESSAGES_PER_PAGE = 15;
 const LIST_THINNING_MS = 250;
@@ -69,9 +61,6 @@ const TOAST_DELAY_MS = 500;
 /** After a message has been queued: the wait before the forced scroll to the end, and its duration. */
 const SENT_SCROLL_DELAY_MS = 500;
 const SENT_SCROLL_MS = 200;
-
-/** What an attachment sheet button starts. */
-type AttachmentFlowStart = () => Promise<void>;
 
 /**
  * Thins a stream: a value counts when none counted in the interval before it, and the last value of a burst
@@ -101,8 +90,8 @@ function thinned<T>(source: Observable<T>, intervalMs: number): Observable<T> {
     IonLabel,
     IonText,
     IonFooter,
-    ChatMessageList,
-    ChatBox,
+    ChatMessageListComponent,
+    ChatBoxComponent,
   ],
   templateUrl: './chat-conversation.page.html',
   styleUrl: './chat-conversation.page.scss',
@@ -139,11 +128,13 @@ export class ChatConversationPage {
   readonly muted = signal(false);
   readonly locked = signal(false);
   appStateSubscription = false;
-  subscriptions = new Subscription();
 
   readonly content = viewChild(IonContent);
-  readonly chatBox = viewChild(ChatBox);
+  readonly chatBox = viewChild(ChatBoxComponent);
 
+  readonly #destroyRef = inject(DestroyRef);
+  /** What the page follows while it is shown; ended when it is left, at the latest when it is taken down. */
+  #visit = new Subscription();
   #unsentText$?: ValueSubject<string>;
   /** The conversation object whose changes the page follows; one subscription per object. */
   #followed: Conversation | null = null;
@@ -192,27 +183,23 @@ export class ChatConversationPage {
   }
 
   async toggleMute(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
     const unmuting = this.isMuted(this.conversation());
-    const request = unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID);
-    request.pipe(take(1)).subscribe({
-      next: () => {
-        void loading.dismiss();
-        this.#showHeaderState();
-        setTimeout(() => {
-          void this.#overlay.showToast({
-            message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
-            duration: 2000,
-            position: 'middle',
-            color: 'medium',
-          });
-        }, TOAST_DELAY_MS);
-      },
-      error: (failure: Partial<RequestFailure> | null) => {
-        void loading.dismiss();
-        void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
-      },
-    });
+    const request = defer(() => (unmuting ? this.#chat.unmuteConversation(this.conversationID) : this.#chat.muteConversation(this.conversationID)));
+    try {
+      await requestWithLoading(this.#overlay, request, {}, { sendOnceShown: true, whenClosing: 'both' });
+    } catch (failure) {
+      void this.#overlay.showAlert('Fehler', `Der Stumm-Modus konnte nicht geändert werden. (Code: ${failureStatusText(failure)})`);
+      return;
+    }
+    this.#showHeaderState();
+    setTimeout(() => {
+      void this.#overlay.showToast({
+        message: unmuting ? 'Die Stummschaltung wurde aufgehoben.' : 'Die Konversation ist nun dauerhaft stumm geschaltet.',
+        duration: 2000,
+        position: 'middle',
+        color: 'medium',
+      });
+    }, TOAST_DELAY_MS);
   }
 
   info(): void {
@@ -224,7 +211,15 @@ export class ChatConversationPage {
 
   /** Shows the next older page; the messages in view stay where they are while the older ones appear above. */
   async showMore(): Promise<void> {
-    const loading = await this.#overlay.showLoading();
+    await requestWithLoading(
+      this.#overlay,
+      defer(() => this.#showOlderPage()),
+      {},
+      { sendOnceShown: true },
+    );
+  }
+
+  async #showOlderPage(): Promise<void> {
     await wait(PAGING_START_MS);
     const element = await this.content()?.getScrollElement();
     const fromEnd = element ? element.scrollHeight - element.scrollTop : 0;
@@ -244,30 +239,15 @@ export class ChatConversationPage {
       keepPosition();
     }
     await wait(PAGING_END_MS);
-    await loading.dismiss();
   }
 
   onPlusButton(): void {
     void this.presentPlusButtonActionSheet();
   }
 
-  /**
-   * The attachment sheet: camera (not on the desktop shell), pictures, files. The chosen flow starts once the sheet
-   * has closed, so that whatever the flow shows comes on top of the screen, not of the closing sheet.
-   */
-  async presentPlusButtonActionSheet(): Promise<void> {
-    const desktop = this.platform === 'desktop';
-    const buttons: ActionSheetButton<AttachmentFlowStart>[] = [];
-    if (!desktop) buttons.push({ text: 'Kamera', icon: 'camera-outline', data: () => this.takePictureAndSend() });
-    buttons.push(
-      { text: desktop ? 'Fotos' : 'Foto-Mediathek', icon: 'images-outline', data: () => this.pickAndSendImages() },
-      { text: 'Datei', icon: 'document-outline', data: () => this.pickAndSendFiles() },
-      { text: 'Abbrechen', icon: 'close-outline', role: 'cancel' },
-    );
-    const sheet = await this.#actionSheets.create({ buttons });
-    await sheet.present();
-    const { data: start } = await sheet.onDidDismiss<AttachmentFlowStart>();
-    if (typeof start === 'function') await start();
+  /** The attachment sheet; the chosen flow starts once the sheet has closed. */
+  presentPlusButtonActionSheet(): Promise<void> {
+    return presentAttachmentSheet(this.#actionSheets, this.platform, this, { desktopPicturesText: 'Fotos', icons: true, start: 'once closed' });
   }
 
   takePictureAndSend(): Promise<void> {
@@ -294,7 +274,7 @@ export class ChatConversationPage {
   keepConversationInSync(): void {
     const list$ = this.#chatConversations.conversations$;
     const lists$ = merge(list$.pipe(take(1)), thinned(list$.pipe(skip(1)), LIST_THINNING_MS).pipe(delay(LIST_THINNING_MS)));
-    this.subscriptions.add(lists$.pipe(concatMap((list) => this.#takeConversation(list))).subscribe());
+    this.#whileShown(lists$.pipe(concatMap((list) => this.#takeConversation(list))));
   }
 
   /** Shows the newest page of messages; with `loadMore` first one more page of older ones. */
@@ -399,23 +379,19 @@ export class ChatConversationPage {
   }
 
   handleNewIncomingMessages(): void {
-    this.subscriptions.add(
-      this.#chatConversations.messageIncomingForConversationID$
-        .pipe(filter((id) => id === this.conversationID))
-        .subscribe(() => setTimeout(() => void this.scrollToBottom(500, false), 250)),
+    this.#whileShown(this.#chatConversations.messageIncomingForConversationID$.pipe(filter((id) => id === this.conversationID)), () =>
+      setTimeout(() => void this.scrollToBottom(500, false), 250),
     );
   }
 
   /** iOS raises the footer by the keyboard's height; Android resizes the view itself. */
   handleKeyboard(): void {
     if (!isPhone(this.platform)) return;
-    this.subscriptions.add(
-      settledKeyboardHeight(this.#keyboard).subscribe((height) => {
-        if (this.platform === 'android') return;
-        this.keyboardHeight$.set(height);
-        void this.scrollToBottom(200, false);
-      }),
-    );
+    this.#whileShown(settledKeyboardHeight(this.#keyboard), (height) => {
+      if (this.platform === 'android') return;
+      this.keyboardHeight$.set(height);
+      void this.scrollToBottom(200, false);
+    });
   }
 
   onNoConversation(): void {
@@ -440,17 +416,13 @@ export class ChatConversationPage {
     if (this.#followed === conversation) return;
     this.#followSubscription?.unsubscribe();
     this.#followed = conversation;
-    this.#followSubscription = thinned(conversation.change$, CHANGE_THINNING_MS).subscribe(() => void this.updateMessagePage(false));
-    this.subscriptions.add(this.#followSubscription);
+    this.#followSubscription = this.#whileShown(thinned(conversation.change$, CHANGE_THINNING_MS), () => void this.updateMessagePage(false));
   }
 
   #followPendingMessages(): void {
     this.OutboundMessages$.set([]);
-    this.subscriptions.add(
-      this.#queue
-        .observeConversation(this.conversationID)
-        .pipe(debounceTime(PENDING_DELAY_MS))
-        .subscribe((messages) => this.OutboundMessages$.set(messages)),
+    this.#whileShown(this.#queue.observeConversation(this.conversationID).pipe(debounceTime(PENDING_DELAY_MS)), (messages) =>
+      this.OutboundMessages$.set(messages),
     );
   }
 
@@ -465,9 +437,16 @@ export class ChatConversationPage {
     setTimeout(() => void this.scrollToBottom(SENT_SCROLL_MS, true), SENT_SCROLL_DELAY_MS);
   }
 
+  /** Follows the stream until the page is left or taken down. */
+  #whileShown<T>(stream: Observable<T>, next?: (value: T) => void): Subscription {
+    const subscription = stream.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(next);
+    this.#visit.add(subscription);
+    return subscription;
+  }
+
   #releaseSubscriptions(): void {
-    this.subscriptions.unsubscribe();
-    this.subscriptions = new Subscription();
+    this.#visit.unsubscribe();
+    this.#visit = new Subscription();
     this.#followed = null;
     this.#followSubscription = undefined;
   }

@@ -14,13 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, people, person } from 'ionicons/icons';
-import { Observable, of, switchMap } from 'rxjs';
+import { Observable, defer, map, of, switchMap, tap, throwError } from 'rxjs';
 import { KeyboardService } from '../../../core/device/keyboard/keyboard.service';
 import { failureStatusText } from '../../../core/helpers/failures';
 import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
 import { matchesSearch } from '../../../core/helpers/search';
 import { RemoteFile, UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import type { ChatMessage } from '../../chat-message';
 import { ChatConversationService } from '../../chat-conversation.service';
 import { ChatService } from '../../chat.service';
@@ -98,20 +99,16 @@ export class ChatForwardModal implements OnInit {
     this.#keyboard.hide();
   }
 
-  async forwardToPerson(profile: UserProfile): Promise<void> {
-    const loading = await this.#showForwarding();
-    this.#chat.getOrCreatePrivateConversation(profile).subscribe({
-      next: (conversation) => this.#forward(conversation._id, loading),
-      error: (failure: unknown) => {
-        console.error('Cannot find or create the private conversation for forwarding.', failure);
-        void this.onError(failure, loading);
-      },
-    });
+  forwardToPerson(profile: UserProfile): Promise<void> {
+    const conversationID$ = defer(() => this.#chat.getOrCreatePrivateConversation(profile)).pipe(
+      tap({ error: (failure: unknown) => console.error('Cannot find or create the private conversation for forwarding.', failure) }),
+      map((conversation) => conversation._id),
+    );
+    return this.#forward(conversationID$);
   }
 
-  async forwardToGroup(conversation: Conversation): Promise<void> {
-    const loading = await this.#showForwarding();
-    this.#forward(conversation._id, loading);
+  forwardToGroup(conversation: Conversation): Promise<void> {
+    return this.#forward(of(conversation._id));
   }
 
   forwardMessage(messageID: string, conversationID: string): Observable<unknown> {
@@ -123,30 +120,34 @@ export class ChatForwardModal implements OnInit {
     return;
   }
 
-  async onSuccess(loading?: HTMLIonLoadingElement): Promise<void> {
-    await loading?.dismiss();
+  async onSuccess(): Promise<void> {
     await this.#overlay.showToast({ header: 'Erfolg', message: 'Die Nachricht wurde weitergeleitet.', color: 'success' }, true);
     await this.dismiss();
   }
 
-  async onError(failure: unknown, loading?: HTMLIonLoadingElement): Promise<void> {
-    await loading?.dismiss();
+  async onError(failure: unknown): Promise<void> {
     await this.#overlay.showToast({ header: 'Fehler', message: `Es ist ein Fehler aufgetreten (Code: ${failureStatusText(failure)}).`, color: 'danger' }, true);
   }
 
-  #showForwarding(): Promise<HTMLIonLoadingElement> {
-    return this.#overlay.showLoading({ message: 'Nachricht wird weitergeleitet.<br>Bitte warten...' }, true);
-  }
-
-  #forward(conversationID: string, loading: HTMLIonLoadingElement): void {
-    const messageID = this.message?._id;
-    if (!messageID) {
-      void this.onError(null, loading);
+  /** Forwards the message to the conversation `conversationID$` names, behind the loading indicator, which shows past the queue. */
+  async #forward(conversationID$: Observable<string>): Promise<void> {
+    const forwarding = conversationID$.pipe(
+      switchMap((conversationID) => {
+        const messageID = this.message?._id;
+        return messageID ? this.forwardMessage(messageID, conversationID) : throwError(() => null);
+      }),
+    );
+    try {
+      await requestWithLoading(
+        this.#overlay,
+        forwarding,
+        { message: 'Nachricht wird weitergeleitet.<br>Bitte warten...' },
+        { bypass: true, sendOnceShown: true },
+      );
+    } catch (failure) {
+      await this.onError(failure);
       return;
     }
-    this.forwardMessage(messageID, conversationID).subscribe({
-      next: () => void this.onSuccess(loading),
-      error: (failure: unknown) => void this.onError(failure, loading),
-    });
+    await this.onSuccess();
   }
 }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs';
 import { DownloadEvent, FileDownloadService } from '../../../core/device/file-system/file-download.service';
 import { pluginErrorMessage } from '../../../core/device/plugin-errors';
 import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { OverlayManager } from '../../../core/overlay-manager.service';
+import { requestWithLoading } from '../../../core/request-with-loading';
 
 /** The message with which the share sheet reports that it was closed without a target. */
 const SHARE_CANCELLED = 'Share canceled';
@@ -23,13 +24,11 @@ export class PictureShareService {
    * logged and shown as a toast. Resolves once the sheet has closed.
    */
   async sharePicture(url: string): Promise<void> {
-    const loading = await this.#overlay.showLoading({}, true);
     try {
-      const { localPath } = await firstValueFrom(this.#downloads.download(url).pipe(filter(isComplete)));
-      await loading.dismiss();
+      const download = this.#downloads.download(url).pipe(filter(isComplete));
+      const { localPath } = await requestWithLoading(this.#overlay, download, {}, { bypass: true, sendOnceShown: true });
       await this.#share.share({ files: [localPath] });
     } catch (error) {
-      await loading.dismiss();
       if (pluginErrorMessage(error) === SHARE_CANCELLED) return;
       console.error('Cannot share the picture.', error);
       void this.#overlay.showToast({ header: 'Fehler', message: 'Das Bild kann nicht geteilt werden.', color: 'danger' }, true);

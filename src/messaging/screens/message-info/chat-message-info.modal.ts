@@ -13,7 +13,7 @@ import { avatarUrl, formatPersonNameShort } from '../../../core/helpers/person';
 import type { UserProfile } from '../../../core/models';
 import type { Conversation } from '../../conversation';
 import { DialogHeaderComponent } from '../dialogs/dialog-header.component';
-import { ChatMessageView } from '../message-view/chat-message.view';
+import { ChatMessageComponent } from '../message-view/chat-message.component';
 import type { DisplayedMessage } from '../message-view/displayed-message';
 import { messagePeople, profileOf } from './message-people';
 
@@ -46,7 +46,7 @@ interface PeopleSection {
     IonAvatar,
     IonLabel,
     // The message view opens this dialog, so it is named lazily.
-    forwardRef(() => ChatMessageView),
+    forwardRef(() => ChatMessageComponent),
   ],
   templateUrl: './chat-message-info.modal.html',
   styleUrl: './chat-message-info.modal.scss',

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -12,7 +12,7 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, isPhone } from '../../../core/platform';
 import type { Conversation } from '../../conversation';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
-import { ChatMessageView } from '../message-view/chat-message.view';
+import { ChatMessageComponent } from '../message-view/chat-message.component';
 import { DisplayedMessage, isQueuedMessage } from '../message-view/displayed-message';
 import { LongPressDirective } from './long-press.directive';
 import { MessageAction, messageActions } from './message-actions';
@@ -26,15 +26,15 @@ addIcons({ arrowRedoOutline, copyOutline });
  */
 @Component({
   selector: 'app-chat-message-list',
-  imports: [IonList, ChatMessageView, LongPressDirective],
+  imports: [IonList, ChatMessageComponent, LongPressDirective],
   template: `
-    @if (messages.length > 0) {
+    @if (messages().length > 0) {
       <ion-list class="messages" lines="full">
-        @for (message of messages; track trackMessage(message)) {
+        @for (message of messages(); track trackMessage(message)) {
           <app-chat-message
             gestureLongPress
             [message]="message"
-            [conversation]="conversation"
+            [conversation]="conversation()"
             (onLongPress)="onLongPress(message)"
             (contextmenu)="onRightClick($event, message)"
           />
@@ -49,7 +49,7 @@ addIcons({ arrowRedoOutline, copyOutline });
     }
   `,
 })
-export class ChatMessageList {
+export class ChatMessageListComponent {
   readonly #platform = inject(APP_PLATFORM);
   readonly #popovers = inject(PopoverController);
   readonly #actionSheets = inject(ActionSheetController);
@@ -58,15 +58,8 @@ export class ChatMessageList {
   readonly #downloads = inject(FileDownloadService);
   readonly #overlay = inject(OverlayManager);
 
-  @Input() set messages(messages: readonly DisplayedMessage[] | null | undefined) {
-    this.#messages = messages ?? [];
-  }
-  get messages(): readonly DisplayedMessage[] {
-    return this.#messages;
-  }
-  @Input() conversation?: Conversation;
-
-  #messages: readonly DisplayedMessage[] = [];
+  readonly messages = input<readonly DisplayedMessage[], readonly DisplayedMessage[] | null | undefined>([], { transform: (messages) => messages ?? [] });
+  readonly conversation = input<Conversation>();
 
   protected trackMessage(message: DisplayedMessage): string {
     return isQueuedMessage(message) ? `queued:${message.SerialNumber}` : message._id;

@@ -13,7 +13,7 @@ import { AppPlatformName } from '../../../core/platform';
 import { ChatScreenFakes, configureChatScreens, fakeConversation, fakeMessage, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatForwardModal } from '../forward/chat-forward.modal';
 import { DisplayedMessage } from '../message-view/displayed-message';
-import { ChatMessageList } from './chat-message-list.component';
+import { ChatMessageListComponent } from './chat-message-list.component';
 import { LongPressDirective } from './long-press.directive';
 import { MessagePopover } from './message.popover';
 import { nextTurn } from '../../../testing/wait';
@@ -79,7 +79,7 @@ describe('message menu', () => {
   });
 });
 
-describe('ChatMessageList', () => {
+describe('ChatMessageListComponent', () => {
   let fakes: ChatScreenFakes;
   let menus: FakeMenus;
   let clipboard: string[];
@@ -95,7 +95,7 @@ describe('ChatMessageList', () => {
       { provide: ClipboardService, useValue: { write: (value: string) => clipboard.push(value) } },
       { provide: PhotoLibrary, useValue: { downloadImageAndSaveToLibrary: async (url: string) => void savedToLibrary.push(url) } },
     ]);
-    const fixture = TestBed.createComponent(ChatMessageList);
+    const fixture = TestBed.createComponent(ChatMessageListComponent);
     fixture.componentRef.setInput('messages', messages);
     fixture.componentRef.setInput('conversation', fakeConversation());
     await nextTurn();

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, inject, input, output } from '@angular/core';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { Gesture, GestureDetail } from '@ionic/core/components';
 
@@ -15,10 +15,10 @@ export class LongPressDirective implements OnInit, OnDestroy {
   readonly #element = inject(ElementRef<HTMLElement>);
   readonly #gestures = inject(GestureController);
 
-  @Input() timeThreshold = 500;
-  @Input() waitUntilRelease = false;
+  readonly timeThreshold = input(500);
+  readonly waitUntilRelease = input(false);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the message list binds
-  @Output() readonly onLongPress = new EventEmitter<void>();
+  readonly onLongPress = output<void>();
 
   #gesture?: Gesture;
   #startedAt: number | null = null;
@@ -46,7 +46,7 @@ export class LongPressDirective implements OnInit, OnDestroy {
     this.#startedAt = Date.now();
     this.#aborted = false;
     this.#stopTimer();
-    if (!this.waitUntilRelease) this.#timer = setTimeout(() => this.#end(), this.timeThreshold);
+    if (!this.waitUntilRelease()) this.#timer = setTimeout(() => this.#end(), this.timeThreshold());
   }
 
   #move(detail: Pick<GestureDetail, 'deltaX' | 'deltaY'>): void {
@@ -59,7 +59,7 @@ export class LongPressDirective implements OnInit, OnDestroy {
 
   #end(): void {
     if (this.#startedAt === null || this.#aborted) return;
-    if (Date.now() - this.#startedAt >= this.timeThreshold) this.onLongPress.emit();
+    if (Date.now() - this.#startedAt >= this.timeThreshold()) this.onLongPress.emit();
     this.#startedAt = null;
     this.#stopTimer();
   }

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, Input, OnChanges, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnChanges, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, defer, filter, take } from 'rxjs';
 import { AppStateService } from '../../../core/app-state.service';
 import { AuthService } from '../../../core/auth.service';
 import { ExternalLinkService } from '../../../core/device/external-link/external-link.service';
@@ -19,6 +20,7 @@ import { avatarUrl, messageSenderName } from '../../../core/helpers/person';
 import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
+import { requestWithLoading } from '../../../core/request-with-loading';
 import type { ChatMessage } from '../../chat-message';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
@@ -64,10 +66,10 @@ interface MessageViewState {
 @Component({
   selector: 'app-chat-message',
   imports: [IonItem, IonAvatar, IonLabel, IonBadge, IonIcon, IonNote, LinkifyPipe],
-  templateUrl: './chat-message.view.html',
-  styleUrl: './chat-message.view.scss',
+  templateUrl: './chat-message.component.html',
+  styleUrl: './chat-message.component.scss',
 })
-export class ChatMessageView implements OnChanges {
+export class ChatMessageComponent implements OnChanges {
   readonly #auth = inject(AuthService);
   readonly #community = inject(CommunityService);
   readonly #chat = inject(ChatService);
@@ -82,43 +84,36 @@ export class ChatMessageView implements OnChanges {
   readonly #imageViewer = inject(ImageViewerService);
   readonly #fileOpener = inject(FileOpenerService);
 
-  @Input({ required: true }) message!: DisplayedMessage;
-  @Input() conversation?: Conversation;
+  readonly message = input.required<DisplayedMessage>();
+  readonly conversation = input<Conversation>();
 
   /** Null until the first evaluation; the row is drawn from then on. */
   protected readonly view = signal<MessageViewState | null>(null);
 
+  readonly #destroyRef = inject(DestroyRef);
   #partnerProfile: UserProfile | undefined;
+  /** The changes of the message shown; replaced with the message. */
   #changes?: Subscription;
   /** The one seen report waiting for the app to come to the foreground. */
   #seenWait?: Subscription;
-  #destroyed = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.#destroyed = true;
-      this.#changes?.unsubscribe();
-      this.#seenWait?.unsubscribe();
-    });
-  }
 
   ngOnChanges(): void {
     this.#changes?.unsubscribe();
-    const message = this.message;
+    const message = this.message();
     if (!message) return;
     if (!isQueuedMessage(message)) {
-      this.#changes = message.change$.subscribe(() => void this.initProperties());
+      this.#changes = message.change$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(() => void this.initProperties());
     }
     void this.initProperties();
   }
 
   /** Works out every shown field from the message as it is now; the evaluation written last stands. */
   async initProperties(): Promise<void> {
-    const message = this.message;
+    const message = this.message();
     const direction = this.getDirection(message);
     const profile = await this.getProfile(message.SenderID);
     const imageUrl = await this.getImageURL(message);
-    if (this.#destroyed || message !== this.message) return;
+    if (this.#destroyRef.destroyed || message !== this.message()) return;
     this.#partnerProfile = profile;
     const icon = statusIcon(message.Status);
     this.view.set({
@@ -189,6 +184,7 @@ export class ChatMessageView implements OnChanges {
       .pipe(
         filter((inBackground) => !inBackground),
         take(1),
+        takeUntilDestroyed(this.#destroyRef),
       )
       .subscribe(() => {
         const bcMessageID = message.Broadcast?.BCMessageID;
@@ -216,14 +212,14 @@ export class ChatMessageView implements OnChanges {
 
   /** Who has seen and received the message: the broadcast's receivers, else the conversation's participants. */
   async showInfo(): Promise<void> {
-    const message = this.message;
-    const ids = storedPart(message)?.Broadcast?.ReceiverIDs ?? this.conversation?.Participants ?? [];
+    const message = this.message();
+    const ids = storedPart(message)?.Broadcast?.ReceiverIDs ?? this.conversation()?.Participants ?? [];
     const profiles = await this.#community.getMultipleByID(ids);
-    await openMessageInfo(this.#overlay, { message, conversation: this.conversation, profiles });
+    await openMessageInfo(this.#overlay, { message, conversation: this.conversation(), profiles });
   }
 
   showImage(): void {
-    const message = this.message;
+    const message = this.message();
     if (message.Type !== 'image' || isQueuedMessage(message) || !message.File) return;
     const url = fileUrlFor(message.File, 'full');
     if (!url) {
@@ -235,31 +231,33 @@ export class ChatMessageView implements OnChanges {
 
   /** Desktop shell: saves the file through the shell. Elsewhere: downloads it, opens it and removes the copy later. */
   async openFile(): Promise<void> {
-    const message = this.message;
+    const message = this.message();
     const file = storedPart(message)?.File;
     if (!file) {
       console.log('The message holds no file (yet).');
       return;
     }
     if (this.#platform === 'desktop') {
+      // A timed indicator, not one around a request: the shell does not tell when its download has ended.
       await this.#overlay.showLoading({ duration: DESKTOP_DOWNLOAD_INDICATOR_MS });
       this.#downloads.downloadFileDesktop(file.FileURL, message.Text ?? undefined).catch((error: unknown) => {
         console.error('The desktop shell could not save the file.', error);
       });
       return;
     }
-    const loading = await this.#overlay.showLoading();
-    try {
+    const opening = defer(async () => {
       const entry = await this.#fileStore.addFileFromRemoteURL(file.FileURL);
       await this.#fileOpener.openFileStoreEntry(entry);
       if (this.#platform === 'android') await this.#appState.waitForAppToComeBackFromBackground();
-      await loading.dismiss();
+      return entry;
+    });
+    try {
+      const entry = await requestWithLoading(this.#overlay, opening, {}, { sendOnceShown: true });
       setTimeout(() => {
         this.#fileStore.removeFileFromDisk(entry.id).catch((error: unknown) => console.error('Cannot remove the opened file.', error));
       }, OPENED_FILE_REMOVAL_MS);
     } catch (error) {
       console.error('Cannot open the file.', error);
-      await loading.dismiss();
       void this.#overlay.showToast(
         { header: 'Fehler', message: `Datei kann nicht geöffnet werden. Fehlerinfo:${escapeHtml(errorText(error))}`, color: 'danger' },
         true,
@@ -287,7 +285,7 @@ export class ChatMessageView implements OnChanges {
   }
 
   #alternateSenderName(): string | null {
-    return storedPart(this.message)?.AlternateSenderName ?? null;
+    return storedPart(this.message())?.AlternateSenderName ?? null;
   }
 }
 

@@ -5,14 +5,14 @@ import type { ChatMessage } from '../../chat-message';
 import type { Conversation } from '../../conversation';
 import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessage, queuedMessage, remoteFile } from '../../../testing/chat-screens';
 import { ChatMessageInfoModal } from '../message-info/chat-message-info.modal';
-import { ChatMessageView } from './chat-message.view';
+import { ChatMessageComponent } from './chat-message.component';
 import { DisplayedMessage } from './displayed-message';
 import { nextTurn } from '../../../testing/wait';
 
 interface Shown {
   fakes: ChatScreenFakes;
   element: HTMLElement;
-  view: ChatMessageView;
+  view: ChatMessageComponent;
   text(selector: string): string | undefined;
   settle(): Promise<void>;
 }
@@ -23,7 +23,7 @@ async function show(
 ): Promise<Shown> {
   const fakes = configureChatScreens(options.platform);
   fakes.inBackground$.next(options.inBackground ?? false);
-  const fixture = TestBed.createComponent(ChatMessageView);
+  const fixture = TestBed.createComponent(ChatMessageComponent);
   fixture.componentRef.setInput('message', message);
   fixture.componentRef.setInput('conversation', options.conversation ?? fakeConversation());
   const settle = async () => {
@@ -41,7 +41,7 @@ async function show(
   };
 }
 
-describe('ChatMessageView', () => {
+describe('ChatMessageComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('reports a received message seen at once in the foreground and shows "neu" until the server says so', async () => {
