@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../stand-in/org/seed';
 import { AppInstance } from '../src/testing/app-harness';
-import { sleep, until } from '../src/testing/service-harness';
+import { sleep, until } from '../src/testing/wait';
 import { useStandIns } from '../src/testing/stand-in-fixture';
 import { HostileInput, ScenarioFigures, countFigures, report, results } from './results';
 

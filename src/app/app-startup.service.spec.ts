@@ -22,10 +22,11 @@ import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from '../messaging/database/sqlite-
 import { provideMessagingServices } from '../messaging/messaging.providers';
 import { MemoryFileSystem } from '../testing/memory-file-system';
 import { NotificationFakes } from '../testing/notification-app';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
 import { APP_SERVICES, AppStartupService } from './app-startup.service';
+import { FakeRouter } from '../testing/test-router';
 
 /** The control kit's platform: ready when the test says so, and an Android back button the test presses. */
 class FakeIonicPlatform {
@@ -90,7 +91,7 @@ function recordingCreation(log: string[]): Provider[] {
 function app(options: { platform?: AppPlatformName; server?: boolean; stored?: Record<string, unknown>; providers?: Provider[] } = {}) {
   const platform = new FakeIonicPlatform();
   const title = { setTitle: vi.fn() };
-  const router = { navigateByUrl: vi.fn(async () => true) };
+  const router = new FakeRouter();
   const harness = standIns.harness({
     platform: options.platform ?? 'android',
     stored: {
@@ -164,14 +165,14 @@ describe('start-up', () => {
     platform.becomeReady();
     await started;
     expect(title.setTitle).toHaveBeenCalledWith('kelvo App');
-    await until(() => router.navigateByUrl.mock.calls.length === 1, 5000, 'the first-administrator setup');
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/admin/server-setup');
+    await until(() => router.navigations.length === 1, 5000, 'the first-administrator setup');
+    expect(router.navigations.map((navigation) => navigation.url)).toEqual(['/admin/server-setup']);
 
     standIns.org.dropConnections();
     const socket = get(SocketService);
     await until(() => socket.connectionState$.value === 'disconnected', 5000, 'the dropped connection');
     socket.reconnect();
-    await until(() => router.navigateByUrl.mock.calls.length === 2, 5000, 'the setup opened again after the reconnect');
+    await until(() => router.navigations.length === 2, 5000, 'the setup opened again after the reconnect');
   });
 
   it('on Android the back button goes back where the screen can, and elsewhere puts the app into the background', async () => {

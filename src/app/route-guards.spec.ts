@@ -7,8 +7,10 @@ import { StoreKeys } from '../core/store-keys';
 import { StoreService } from '../core/store.service';
 import { routes as tabRoutes } from '../screens/entry/main-tabs.routes';
 import { ServiceHarness, createServiceHarness } from '../testing/service-harness';
+import { expectConsole } from '../testing/expect-console';
 import { provideTestRouter } from '../testing/test-router';
 import { routes } from './app.routes';
+import { nextTurn } from '../testing/wait';
 
 @Component({ template: '' })
 class AnyScreen {}
@@ -51,7 +53,7 @@ const STORED = {
 
 const harnesses: ServiceHarness[] = [];
 // The stored code is looked up again at start, at a master server that is not there: that is not what is tested.
-beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+beforeEach(() => void expectConsole({ error: [/^Unhandled error during apiConfig re-fetch ServerLookupError: The master server cannot be reached: /] }));
 afterEach(() => {
   vi.restoreAllMocks();
   harnesses.splice(0).forEach((harness) => harness.destroy());
@@ -149,7 +151,7 @@ describe('lasting reactions', () => {
     // Every reconnect validates the token again and sets true once more.
     acceptToken();
     acceptToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextTurn(20);
     expect(router.url).toBe('/chat-conversation/c-1');
     expect(reactions()).toEqual(['/main-tabs']);
 
@@ -166,7 +168,7 @@ describe('lasting reactions', () => {
     const { open, acceptToken, reactions } = await app(STORED.loggedOut);
     await open('/');
     acceptToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextTurn(20);
     expect(reactions()).toEqual([]);
   });
 });

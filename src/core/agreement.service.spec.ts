@@ -1,16 +1,13 @@
 import { ENVIRONMENT_INITIALIZER, inject } from '@angular/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../testing/signed-in-app';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { AgreementService } from './agreement.service';
 import { UserAgreementModal } from './user-agreement.modal';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
 
 afterEach(() => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
   standIns.org.org.agreements.clear();
 });
 
@@ -25,11 +22,10 @@ function agreements(...titles: string[]) {
  */
 async function signedIn() {
   const user = standIns.newUser();
-  const app = await appAgainst(standIns.standIns, {
+  const app = await standIns.services({
     username: user.username,
     providers: [{ provide: ENVIRONMENT_INITIALIZER, multi: true, useValue: () => inject(AgreementService) }],
   });
-  apps.push(app);
   const { harness } = app;
   const service = harness.get(AgreementService);
   const dialogs = () => harness.overlay.modals;

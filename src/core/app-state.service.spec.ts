@@ -4,6 +4,8 @@ import { DesktopService } from './device/desktop/desktop.service';
 import { AppInitState, AppStateService } from './app-state.service';
 import { DESKTOP_BRIDGE, AppPlatformName } from './platform';
 import { createServiceHarness } from '../testing/service-harness';
+import { nextTurn } from '../testing/wait';
+import { expectConsole } from '../testing/expect-console';
 
 function setUp(platform: AppPlatformName) {
   const desktop = new FakeDesktopBridge();
@@ -59,7 +61,7 @@ describe('AppStateService', () => {
     const { appState, desktop } = setUp('desktop');
     let back = false;
     void appState.waitForAppToComeBackFromBackground().then(() => (back = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(back).toBe(false);
     desktop.emitBlur();
     expect(appState.isInBackground$.value).toBe(true);
@@ -100,7 +102,7 @@ describe('DesktopService', () => {
   });
 
   it("writes the shell's own errors to the console", () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^Desktop shell error: Renderer gone$/] });
     const { desktop } = setUp('desktop');
     desktop.emitError('Renderer gone');
     expect(error).toHaveBeenCalledWith('Desktop shell error:', 'Renderer gone');

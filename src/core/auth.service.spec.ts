@@ -1,7 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
-import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions } from '../testing/service-harness';
+import { expectConsole } from '../testing/expect-console';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService, LOOKUP_TIMEOUT_MS } from './config.service';
 import { ServerLookupError } from './errors';
@@ -8,11 +10,14 @@ import { SocketService } from './socket.service';
 
 const standIns = useStandIns();
 
+/** What a lookup that cannot reach the master server writes. */
+const MASTER_AWAY = /^Unhandled error during apiConfig re-fetch ServerLookupError: The master server cannot be reached: /;
+
 beforeEach(() => {
   standIns.master.requests.splice(0);
   standIns.master.unreachable = false;
   standIns.master.silent = false;
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  expectConsole();
 });
 async function app(options: ServiceHarnessOptions = {}) {
   const harness = standIns.harness(options);
@@ -49,6 +54,7 @@ describe('lookup of a code', () => {
     ['port 70000', { name: 'A', host: 'a.example', port: '70000' }],
     ['a path without a leading slash', { name: 'A', host: 'a.example', path: 'socket.io' }],
   ])('refuses an answer with %s as invalid server info and stores nothing', async (_case, body) => {
+    expectConsole({ error: [/^Unhandled error during apiConfig re-fetch ServerLookupError: Server answered with invalid server info\.$/] });
     standIns.master.servers.set('kaputt', body as never);
     const { config, apiConfig$, serverCode$ } = await app({ stored: { 'config:serverCode': 'alt' } });
     const failure = await config.retrieveConfig('kaputt').catch((error: ServerLookupError) => error);
@@ -105,6 +111,7 @@ describe('lookup of a code', () => {
       ['another lookup starts', (config: ConfigService) => config.retrieveConfig(standIns.code)],
       ['the code is removed', (config: ConfigService) => config.unsetCode()],
     ])('a waiting retry is cancelled when %s', async (_case, interrupt) => {
+      expectConsole({ error: [MASTER_AWAY] });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { config } = await app();
       standIns.master.unreachable = true;
@@ -142,6 +149,7 @@ describe('refresh at start', () => {
   });
 
   it('connects with the stored ApiConfig at once, retries every 3000 ms while the master is away, and does not reconnect for the same answer', async () => {
+    expectConsole({ error: [MASTER_AWAY] });
     standIns.master.unreachable = true;
     const handshakes = standIns.org.handshakes.length;
     const harness = standIns.harness({ stored: { 'config:serverCode': standIns.code, 'config:server': standIns.org.apiConfig() } });
@@ -172,6 +180,7 @@ describe('refresh at start', () => {
   });
 
   it('shows one alert when the master answers 404 after being unreachable three times', async () => {
+    expectConsole({ error: [MASTER_AWAY] });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIns.master.unreachable = true;
     const { harness, serverCode$ } = await app({ stored: { 'config:serverCode': 'alt' } });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRootInjector } from '../testing/root-injector';
-import { RecordingOverlayManager } from '../testing/service-harness';
+import { FakeOverlayManager } from '../testing/fake-overlay-manager';
 import { AutoUpdaterModal } from './auto-updater.modal';
 import { DesktopUpdaterService } from './desktop-updater.service';
 import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
@@ -11,7 +11,7 @@ const ERROR_TEXT = 'Es ist ein Fehler beim automatischen Update-Vorgang aufgetre
 
 function setUp(platform: AppPlatformName = 'desktop') {
   const shell = new FakeDesktopBridge();
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: platform },
     { provide: DESKTOP_BRIDGE, useValue: shell },

@@ -1,6 +1,6 @@
 import { Observable, Subject, filter, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { AuthService } from './auth.service';
 import { EventBrokerService } from './event-broker.service';
@@ -8,6 +8,7 @@ import { REMOVED_FOR_LOG } from './helpers/redact';
 import { ServerEvent, SocketEvent } from './models';
 import { MonitoringService } from './monitoring.service';
 import { SocketService } from './socket.service';
+import { expectConsole } from '../testing/expect-console';
 
 const standIns = useStandIns();
 
@@ -79,7 +80,7 @@ describe('with the organisation server', () => {
 
   it('publishes "event:multiple" by creation date, undated last, skipping malformed records and foreign retry counters', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^Skipping a server event without _id or Name /] });
     const { broker, userId } = await signedInApp();
     const seen: ServerEvent[] = [];
     broker.observe('chat:message').subscribe((event) => seen.push(event));
@@ -101,7 +102,7 @@ describe('with the organisation server', () => {
   });
 
   it('reports a batch the server refuses once, with the app state and the count, and does not send it again', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^EVENT CONFIRM FAIL \{"status":500,/] });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { broker, userId, monitoring } = await signedInApp({ verbose: true });
     standIns.org.failNext('event:confirm', { status: 500, message: 'kaputt' });
@@ -141,7 +142,7 @@ describe('timing', () => {
   function setUp() {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Couldn't handle event, even after 5 retries\. /] });
     const socket = new FakeSocket();
     const monitoring = { error: vi.fn() };
     const harness = standIns.harness({

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it } from 'vitest';
 import { createRootInjector } from '../testing/root-injector';
 import { OverlayManager } from './overlay-manager.service';
+import { nextTurn } from '../testing/wait';
 
 /** A stand-in for the control kit's overlays: records what is on screen and closes on demand. */
 class FakeOverlay {
@@ -73,7 +74,7 @@ const fake = (overlay: unknown) => overlay as FakeOverlay;
 /** Until what was asked for is on screen: the controllers load with the first overlay, then a turn of the loop. */
 const settle = async () => {
   await import('./overlay-kit');
-  await new Promise((resolve) => setTimeout(resolve));
+  await nextTurn();
 };
 
 describe('OverlayManager', () => {

@@ -1,40 +1,42 @@
 import { Injector } from '@angular/core';
 import { NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayTimeline } from '../testing/overlay-timeline';
+import { FakeOverlayManager } from '../testing/fake-overlay-manager';
 import { MonitoringService } from './monitoring.service';
 import { OverlayManager } from './overlay-manager.service';
 import { LoadingRequests, followWithLoading, requestWithLoading } from './request-with-loading';
+import { nextTurn } from '../testing/wait';
 
-const overlayOf = (timeline: OverlayTimeline) => timeline as unknown as OverlayManager;
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const overlayOf = (overlay: FakeOverlayManager) => overlay as unknown as OverlayManager;
 
 describe('requestWithLoading', () => {
   it('resolves with the answer once the indicator has closed', async () => {
-    const timeline = new OverlayTimeline();
-    const answer = await requestWithLoading(overlayOf(timeline), of(7));
-    timeline.entries.push({ at: 0, event: 'toast', message: 'danach' });
+    const overlay = new FakeOverlayManager();
+    const answer = await requestWithLoading(overlayOf(overlay), of(7));
+    await overlay.showToast({ message: 'danach' });
     expect(answer).toBe(7);
-    expect(timeline.summary()).toEqual([['loading'], ['loading closed'], ['toast', 'danach']]);
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed'], ['toast', 'danach']]);
   });
 
   it('rejects with the failure once the indicator has closed', async () => {
-    const timeline = new OverlayTimeline();
+    const overlay = new FakeOverlayManager();
     await expect(
       requestWithLoading(
-        overlayOf(timeline),
+        overlayOf(overlay),
         throwError(() => ({ status: 500 })),
       ),
     ).rejects.toEqual({ status: 500 });
-    expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });
 
   it("shows the indicator with the caller's options", async () => {
-    const showLoading = vi.fn(async () => ({ dismiss: async () => true }));
-    await requestWithLoading({ showLoading } as unknown as OverlayManager, of(1), { message: 'Bitte warten...' });
-    expect(showLoading).toHaveBeenCalledWith({ message: 'Bitte warten...' });
-    await requestWithLoading({ showLoading } as unknown as OverlayManager, of(1), {}, { bypass: true });
-    expect(showLoading).toHaveBeenLastCalledWith({}, true);
+    const overlay = new FakeOverlayManager();
+    await requestWithLoading(overlayOf(overlay), of(1), { message: 'Bitte warten...' });
+    await requestWithLoading(overlayOf(overlay), of(1), {}, { bypass: true });
+    expect(overlay.loadings.map(({ options, bypass }) => [options, bypass])).toEqual([
+      [{ message: 'Bitte warten...' }, false],
+      [{}, true],
+    ]);
   });
 });
 
@@ -65,10 +67,10 @@ describe('requestWithLoading with its timing', () => {
   ])('sends %s', async (_case, timing, beforeShown) => {
     const indicator = slowIndicator();
     const answered = requestWithLoading(indicator.overlay, indicator.request(of(1)), {}, timing);
-    await settle();
+    await nextTurn();
     expect(indicator.steps).toEqual(beforeShown);
     indicator.show();
-    await settle();
+    await nextTurn();
     expect(indicator.steps).toEqual(['sent', 'closing']);
     indicator.close();
     await expect(answered).resolves.toBe(1);
@@ -90,10 +92,10 @@ describe('requestWithLoading with its timing', () => {
       () => (settled = true),
     );
     indicator.show();
-    await settle();
+    await nextTurn();
     expect([indicator.steps, settled]).toEqual([['sent', 'closing'], early]);
     indicator.close();
-    await settle();
+    await nextTurn();
     expect(settled).toBe(true);
   });
 
@@ -103,7 +105,7 @@ describe('requestWithLoading with its timing', () => {
   ])('keeps the indicator open for the hold time after %s', async (_case, answer) => {
     vi.useFakeTimers();
     try {
-      const timeline = new OverlayTimeline();
+      const timeline = new FakeOverlayManager();
       const answered = requestWithLoading(overlayOf(timeline), answer, {}, { holdMs: 1000 }).catch(() => 'failed');
       await vi.advanceTimersByTimeAsync(999);
       expect(timeline.summary()).toEqual([['loading']]);
@@ -118,9 +120,9 @@ describe('requestWithLoading with its timing', () => {
 
 describe('LoadingRequests', () => {
   const setUp = () => {
-    const timeline = new OverlayTimeline();
-    const injector = Injector.create({ providers: [{ provide: OverlayManager, useValue: timeline }, LoadingRequests] });
-    return { timeline, requests: injector.get(LoadingRequests) };
+    const overlay = new FakeOverlayManager();
+    const injector = Injector.create({ providers: [{ provide: OverlayManager, useValue: overlay }, LoadingRequests] });
+    return { overlay, requests: injector.get(LoadingRequests) };
   };
 
   it.each([
@@ -128,17 +130,17 @@ describe('LoadingRequests', () => {
     ['a success without one', of('ja'), undefined, { answer: 'ja' }, [['loading'], ['loading closed']]],
     ['a failure', throwError(() => ({ status: 403 })), 'Gespeichert.', null, [['loading'], ['loading closed'], ['alert', 'Fehler', 'Nein: 403']]],
   ])('shows %s after the indicator', async (_case, request, success, result, shown) => {
-    const { timeline, requests } = setUp();
+    const { overlay, requests } = setUp();
     const failure = (error: unknown) => `Nein: ${(error as { status: number }).status}`;
     expect(await requests.send({ request, success, failure })).toEqual(result);
-    await settle();
-    expect(timeline.summary()).toEqual(shown);
+    await nextTurn();
+    expect(overlay.summary()).toEqual(shown);
   });
 
   it('shows no indicator for a quiet request', async () => {
-    const { timeline, requests } = setUp();
+    const { overlay, requests } = setUp();
     await requests.send({ request: throwError(() => null), failure: () => 'Nein', quiet: true });
-    expect(timeline.summary()).toEqual([['alert', 'Fehler', 'Nein']]);
+    expect(overlay.summary()).toEqual([['alert', 'Fehler', 'Nein']]);
   });
 });
 
@@ -146,54 +148,53 @@ describe('followWithLoading', () => {
   const monitoring = { error: vi.fn() } as unknown as MonitoringService;
 
   it('closes the indicator at the first value and hands every value on', async () => {
-    const timeline = new OverlayTimeline();
+    const overlay = new FakeOverlayManager();
     const values = new Subject<number>();
     const seen: number[] = [];
-    const subscription = followWithLoading(overlayOf(timeline), monitoring, values, (value) => seen.push(value));
+    const subscription = followWithLoading(overlayOf(overlay), monitoring, values, (value) => seen.push(value));
     values.next(1);
     values.next(2);
-    await settle();
+    await nextTurn();
     expect(seen).toEqual([1, 2]);
-    expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
     subscription.unsubscribe();
   });
 
   it('closes the indicator of a list that never arrived when the screen is left', async () => {
-    const timeline = new OverlayTimeline();
-    followWithLoading(overlayOf(timeline), monitoring, NEVER, () => undefined).unsubscribe();
-    await settle();
-    expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
+    const overlay = new FakeOverlayManager();
+    followWithLoading(overlayOf(overlay), monitoring, NEVER, () => undefined).unsubscribe();
+    await nextTurn();
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });
 
   it("hands an error of the stream to the caller's handler instead of the log, and closes an indicator shown ahead of the queue", async () => {
+    const overlay = new FakeOverlayManager();
+    // Each failure handed over, with whether the indicator had closed by then.
     const steps: unknown[] = [];
-    const overlay = {
-      showLoading: vi.fn(async () => ({ dismiss: async () => void steps.push('closed') })),
-    } as unknown as OverlayManager;
     const logged = vi.fn();
     followWithLoading(
-      overlay,
+      overlayOf(overlay),
       { error: logged } as unknown as MonitoringService,
       throwError(() => ({ status: 500 })),
       () => undefined,
       undefined,
       {
         bypass: true,
-        failed: (failure) => steps.push(failure),
+        failed: (failure) => steps.push([failure, overlay.loadings[0]?.dismissed]),
       },
     );
-    await settle();
-    expect(overlay.showLoading).toHaveBeenCalledWith({}, true);
-    expect(steps).toEqual([{ status: 500 }, 'closed']);
+    await nextTurn();
+    expect(overlay.loadings.map(({ options, bypass, dismissed }) => [options, bypass, dismissed])).toEqual([[{}, true, true]]);
+    expect(steps).toEqual([[{ status: 500 }, false]]);
     expect(logged).not.toHaveBeenCalled();
   });
 
   it('closes the indicator and reports a failed first load to the screen', async () => {
-    const timeline = new OverlayTimeline();
+    const overlay = new FakeOverlayManager();
     const failed = vi.fn();
-    followWithLoading(overlayOf(timeline), monitoring, NEVER, () => undefined, { load$: throwError(() => ({ status: 408 })), failed });
-    await settle();
+    followWithLoading(overlayOf(overlay), monitoring, NEVER, () => undefined, { load$: throwError(() => ({ status: 408 })), failed });
+    await nextTurn();
     expect(failed).toHaveBeenCalledWith({ status: 408 });
-    expect(timeline.summary()).toEqual([['loading'], ['loading closed']]);
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });
 });

@@ -2,13 +2,15 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { StandIns, startStandIns } from '../../stand-in/create';
 import { DEMO_PASSWORD, SEEDED } from '../../stand-in/org/seed';
-import { ServiceHarnessOptions, sleep, until } from '../testing/service-harness';
+import { ServiceHarnessOptions } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { ConfigService } from './config.service';
 import { LOG_TEXT_CUT, LOG_TEXT_LIMIT } from './helpers/log-text';
 import { REMOVED_FOR_LOG } from './helpers/redact';
 import { MonitoringService } from './monitoring.service';
 import { OWN_ANSWER_NAMES, SOCKET_CLIENT_LOADER, SocketClient, SocketService, socketAddress } from './socket.service';
+import { expectConsole } from '../testing/expect-console';
 
 const standIns = useStandIns();
 
@@ -173,7 +175,7 @@ describe('pullRequest', () => {
   const forgot = (socket: SocketService, email: string, timeout?: number) => socket.pullRequest('auth:password:forgot', { Email: email }, timeout);
 
   it('fails at once with 901 and sends nothing while there is no connection', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^There is no connection for transmission\. \(EventName: 'probe:offline'\)/] });
     const { socket, config } = await app();
     const message = "There is no connection for transmission. (EventName: 'probe:offline')";
     await expect(firstValueFrom(socket.pullRequest('probe:offline', {}))).rejects.toEqual({

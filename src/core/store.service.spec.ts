@@ -4,6 +4,7 @@ import { MonitoringService } from './monitoring.service';
 import { PreferencesStore } from './preferences.store';
 import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { StoreService } from './store.service';
+import { expectConsole } from '../testing/expect-console';
 
 function setUp(entries: Record<string, unknown> = {}) {
   const preferences = new MemoryPreferencesStore();
@@ -133,7 +134,7 @@ describe('StoreService', () => {
       const subject = await store.getSubject<string>('login:lastUsername');
       const set = preferences.set.bind(preferences);
       preferences.set = () => Promise.reject(new Error('full'));
-      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { error: consoleError } = expectConsole({ error: [/^Cannot persist store "login:lastUsername" login:lastUsername Error: full$/] });
       subject.next('anna');
       await vi.advanceTimersByTimeAsync(100);
       expect(monitoring.error).toHaveBeenCalledWith('Cannot persist store "login:lastUsername"', expect.objectContaining({ key: 'login:lastUsername' }));

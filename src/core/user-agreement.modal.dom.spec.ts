@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeOverlayManager } from '../testing/fake-overlay-manager';
 import { ExternalLinkService } from './device/external-link/external-link.service';
 import { UserAgreement } from './models';
 import { OverlayManager } from './overlay-manager.service';
@@ -9,7 +10,7 @@ import { UserAgreementModal } from './user-agreement.modal';
 
 async function render(agreement: UserAgreement) {
   const modal = { dismiss: vi.fn(async () => true) };
-  const overlay = { showAlert: vi.fn(async () => ({})) };
+  const overlay = new FakeOverlayManager();
   const links = { open: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -68,11 +69,14 @@ describe('the user agreement dialog', () => {
   it('closes with "accept"; refusing warns past the queue and stays open', async () => {
     const { modal, overlay, button } = await render(agreement('<p>Text</p>'));
     button('Ich lehne diese Vereinbarung ab.').click();
-    expect(overlay.showAlert).toHaveBeenCalledWith(
-      'Warnung',
-      'Sie können die App leider nicht mehr verwenden, wenn Sie die Vereinbarung nicht akzeptieren.<br><br>Bitte melden Sie Ihren Widerspruch beim Administrator Ihrer Organisation.',
-      true,
-    );
+    expect(overlay.alerts.map(({ header, message, bypass, options }) => [header, message, bypass, options])).toEqual([
+      [
+        'Warnung',
+        'Sie können die App leider nicht mehr verwenden, wenn Sie die Vereinbarung nicht akzeptieren.<br><br>Bitte melden Sie Ihren Widerspruch beim Administrator Ihrer Organisation.',
+        true,
+        undefined,
+      ],
+    ]);
     expect(modal.dismiss).not.toHaveBeenCalled();
 
     button('Ich akzeptiere diese Vereinbarung.').click();

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sleep, until } from '../testing/service-harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 import { FakeDesktopBridge } from '../testing/fake-desktop-bridge';
 import { LockdownNoticeModal } from './lockdown-notice.modal';
 import { AppPlatformName, DESKTOP_BRIDGE } from './platform';
 import { SocketService } from './socket.service';
 import { VersionService } from './version.service';
+import { expectConsole } from '../testing/expect-console';
 
 const standIns = useStandIns();
 
@@ -74,7 +75,7 @@ describe('the version check', () => {
     ['desktop', 'Falls das Update nicht in Kürze automatisch starten sollte, starten Sie die App bitte neu.'],
   ] as const)('locks the %s app with a notice that cannot be closed when the server requires an update; again after a reconnect', async (platform, message) => {
     standIns.org.setMinimumAppVersion('9.0.0');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Version Check failed: \{"status":426,/] });
     const subject = await app(platform);
     await until(() => subject.notices().length === 1, 5000, 'the notice');
     expect(subject.notices()[0]).toMatchObject({
@@ -94,7 +95,7 @@ describe('the version check', () => {
   });
 
   it('only warns when the check fails without the server requiring an update', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Version Check failed: \{"status":500,/] });
     standIns.org.failNext('app:version', { status: 500, message: 'Datenbank nicht erreichbar' });
     const subject = await app('android');
     await until(() => warn.mock.calls.some(([text]) => text === 'Version Check failed:'), 5000, 'the warning');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
+import { sleep, until } from '../testing/wait';
 import { useStandIns } from '../testing/stand-in-fixture';
 
 const standIns = useStandIns();

@@ -1,14 +1,13 @@
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../stand-in/create';
+import { expect, it } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
-import { TestClient } from '../../stand-in/testing';
 import { AuthService } from '../core/auth.service';
 import { HAPTICS_PLUGIN } from '../core/device/haptics.plugin';
 import { MonitoringService } from '../core/monitoring.service';
 import { SocketService } from '../core/socket.service';
 import { messageAt, registerLiveObjectServices, settle } from '../testing/live-objects';
-import { ServiceHarness, createServiceHarness, until } from '../testing/service-harness';
+import { useStandIns } from '../testing/stand-in-fixture';
+import { until } from '../testing/wait';
 import { SqlJsPlugin } from '../testing/sql-js-plugin';
 import { MessageRecord } from './chat-message';
 import { ChatConversationService } from './chat-conversation.service';
@@ -16,24 +15,14 @@ import { Conversation } from './conversation';
 import { ChatDatabaseService } from './database/chat-database.service';
 import { BROWSER_DB_ELEMENT, SQLITE_PLUGIN } from './database/sqlite-plugin';
 
-let standIns: StandIns;
-let harness: ServiceHarness | undefined;
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => harness?.destroy());
+const standIns = useStandIns();
 
 it('after a logout from the server nothing of the old list reaches the database: not even a late answer for it', async () => {
-  const client = await TestClient.signIn(standIns.org.url, SEEDED.ben.username);
-  const token = client.payloadsOf('auth:token')[0] as string;
-  client.close();
+  const token = await standIns.tokenOf(SEEDED.ben.username);
   const plugin = new SqlJsPlugin();
-  harness = createServiceHarness({
+  const harness = standIns.harness({
     platform: 'android',
     stored: { 'config:server': standIns.org.apiConfig(), 'auth:token': token, 'auth:state': true },
-    environment: { masterServerURL: standIns.master.url },
     providers: [
       { provide: SQLITE_PLUGIN, useValue: plugin },
       { provide: BROWSER_DB_ELEMENT, useValue: async () => undefined },

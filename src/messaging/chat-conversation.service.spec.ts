@@ -11,6 +11,7 @@ import { MessageRecord } from './chat-message';
 import { ChatConversationService } from './chat-conversation.service';
 import { Conversation, ConversationRecord } from './conversation';
 import { MessageRow } from './database/message-row';
+import { expectConsole } from '../testing/expect-console';
 
 /** The login as the store reads it: who is signed in, and the auth state. */
 class FakeAuth {
@@ -177,7 +178,12 @@ describe('messages', () => {
   it('applies seen, delivered and like events to loaded messages only; a repeat answers true and changes nothing', async () => {
     const store = await loadedStore('android', { ...GROUP, Participants: ['u1', 'u2'] });
     store.addMessage(messageAt(1, { SenderID: 'u1', DeliveredToUserID: ['u1'], SeenByUserID: ['u1'] }));
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({
+      error: [
+        /^Cannot add property to message: Message does not exist /,
+        /^Trace: Monitoring Error Cannot add property to message: Conversation does not exist /,
+      ],
+    });
     const message = store.findConversation('c1')!.Messages![0]!;
 
     expect(store.messageDelivered('u2', messageAt(1))).toBe(true);

@@ -4,6 +4,7 @@ import { createDatabaseTestbed, DatabaseTestbed } from '../testing/chat-database
 import { messageAt, registerLiveObjectServices, settle } from '../testing/live-objects';
 import { ChatMessage } from './chat-message';
 import { Conversation } from './conversation';
+import { expectConsole } from '../testing/expect-console';
 
 let bed: DatabaseTestbed;
 let monitoring: MonitoringService;
@@ -108,14 +109,14 @@ describe('user sets', () => {
   });
 
   it('answers false for a list the message does not have', () => {
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn: warnings } = expectConsole({ warn: [/^Cannot add message property to set, because there is no set with key LikedByUserID$/] });
     const message = new ChatMessage({ _id: 'm1', ConversationID: 'c1' }, conversationWith(['a']), false, monitoring);
     expect(message.addToMessagePropertySet('LikedByUserID', 'a')).toBe(false);
     expect(warnings).toHaveBeenCalledWith('Cannot add message property to set, because there is no set with key LikedByUserID');
   });
 
   it('reports a failed store', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^Cannot persist MESSAGE to IndexedDB\. Error: run failed$/] });
     const reports = vi.spyOn(monitoring, 'error').mockImplementation(() => undefined);
     bed.plugin.failing.add('run');
     new ChatMessage(messageAt(1), conversationWith(['a']), true, monitoring);

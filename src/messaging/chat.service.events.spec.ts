@@ -3,15 +3,15 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIns } from '../../stand-in/create';
 import { SEEDED, SEEDED_IDS } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
-import { useStandIns } from '../testing/stand-in-fixture';
+import { sleep, until } from '../testing/wait';
+import { STAND_IN_CONSOLE, useStandIns } from '../testing/stand-in-fixture';
+import { expectConsole } from '../testing/expect-console';
 import { MessageRecord } from './chat-message';
 
 const standIns = useStandIns();
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expectConsole({ error: [STAND_IN_CONSOLE.emptyConversation] });
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
 
@@ -82,6 +82,7 @@ describe('a message from one user to another', () => {
 
 describe('holding events until the list is first ready', () => {
   it('holds events that arrive while the list loads, then applies every "chat:message" before any "chat:message:update"', async () => {
+    expectConsole({ error: [/^An error occured during message fetch\. \{"status":500,/] });
     const ben = await standIns.app();
     let failed = false;
     ben.socket.observe('message:get:fail').subscribe(() => (failed = true));
@@ -152,6 +153,8 @@ describe('changes of messages that are stored but not loaded', () => {
   const restartedAnna = () => standIns.restartedAfterLogin(SEEDED.admin.username);
 
   const storedRow = (app: AppInstance, id: string) => app.rows(`SELECT * FROM message WHERE _id = '${id}'`)[0];
+  // The change of a message that is not loaded is written as an error before the stored row takes it.
+  beforeEach(() => void expectConsole({ error: [/^Cannot add property to message: Message does not exist /] }));
 
   it.each([
     ['chat:message:seen', 'SeenByUserID'],
@@ -212,6 +215,8 @@ describe('conversation events', () => {
   });
 
   it('groups the administrator deletes one after another stay gone after a restart, for the administrator and a member', async () => {
+    // The seen report of a message nobody has, handed back above, reaches this login again.
+    expectConsole({ error: [/^Cannot add property to message: Message does not exist /] });
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const ask = async (name: string, payload: object) => (await firstValueFrom(anna.socket.pullRequest<{ _id: string }>(name, payload))).payload;
@@ -320,12 +325,14 @@ describe('getOrCreatePrivateConversation', () => {
   });
 
   it('passes a refusal on to the caller', async () => {
+    expectConsole({ error: [/^COULD NOT CREATE PRIVATE CONVERSATION \{"status":404,/] });
     const eva = await standIns.signedIn(SEEDED.eva.username);
     await expect(firstValueFrom(eva.chat.getOrCreatePrivateConversation({ UserID: 'u-gibt-es-nicht' }))).rejects.toMatchObject({ status: 404 });
     expect(console.error).toHaveBeenCalledWith('COULD NOT CREATE PRIVATE CONVERSATION', expect.objectContaining({ status: 404 }));
   });
 
   it('gives up with 408 when the new conversation does not arrive within the request time limit', async () => {
+    expectConsole({ error: [/^COULD NOT CREATE PRIVATE CONVERSATION \{"status":408,/] });
     const quiet = await startStandIns();
     let app: AppInstance | undefined;
     try {
@@ -368,6 +375,7 @@ describe('requests of the screens', () => {
   });
 
   it('a broadcast text reaches each receiver in the private chat with the sender; a broadcast seen report reaches the sender', async () => {
+    expectConsole({ error: [/^Conversation doesnt have any messages\. Retry in 0\.5 seconds\./] });
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const ben = await standIns.signedIn(SEEDED.ben.username);
     const answer = await firstValueFrom(anna.chat.sendBroadcastMessage(SEEDED_IDS.salesList, 'text', 'Bitte Reisekosten bis Freitag einreichen.'));

@@ -4,8 +4,9 @@ import { demoPdf, demoPhoto } from '../../stand-in/org/demo-files';
 import { SEEDED } from '../../stand-in/org/seed';
 import { DirectoryType } from '../core/device/file-system/file-system.service';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
-import { useStandIns } from '../testing/stand-in-fixture';
+import { sleep, until } from '../testing/wait';
+import { STAND_IN_CONSOLE, useStandIns } from '../testing/stand-in-fixture';
+import { expectConsole } from '../testing/expect-console';
 import { OutgoingMessage } from './outgoing-message';
 
 const standIns = useStandIns();
@@ -15,8 +16,8 @@ beforeAll(() => {
   standIns.org.org.addConversation({ _id: 'c-locked', Type: 'group', Title: 'Archiv', Locked: true, Participants: [SEEDED.admin.id, SEEDED.ben.id] });
 });
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The connection comes and goes in this file by design: requests made while it is down are written as warnings.
+  expectConsole({ error: [STAND_IN_CONSOLE.emptyConversation], warn: [STAND_IN_CONSOLE.offline] });
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -241,6 +242,10 @@ describe('pictures and files', () => {
   );
 
   it('a picture whose stored file is gone is dropped without an alert; the next message goes out', async () => {
+    expectConsole({
+      error: [/^FileStoreEntry not found weg$/, /^Message \(incl\. file\) transmission failed\. Error: There is no file store entry weg$/],
+      warn: [/^Cannot remove file from store disk\. There is no entry with this id in the store\. weg$/],
+    });
     const anna = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     await anna.chat.sendImage('c-team', { id: 'weg', filename: 'weg.png', date_added: new Date().toISOString() }, 'weg.png');
@@ -252,6 +257,7 @@ describe('pictures and files', () => {
   });
 
   it('a sent picture shows in its conversation even when its stored file cannot be removed', async () => {
+    expectConsole({ warn: [/^Cannot remove the sent file from the file store\. .* Error: Die Datei ist gesperrt$/] });
     const anna = await standIns.signedIn(SEEDED.admin.username);
     anna.files.putOutsideFile('/picked/Zettel.png', picture);
     const entry = await anna.fileStore.addFileFromDisk('/picked/Zettel.png', 'Zettel.png');

@@ -2,15 +2,15 @@ import { firstValueFrom, tap, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../stand-in/org/seed';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
-import { useStandIns } from '../testing/stand-in-fixture';
+import { sleep, until } from '../testing/wait';
+import { STAND_IN_CONSOLE, useStandIns } from '../testing/stand-in-fixture';
+import { expectConsole } from '../testing/expect-console';
 import { BROWSER_DB_ELEMENT } from './database/sqlite-plugin';
 
 const standIns = useStandIns();
 
 beforeEach(() => {
-  // The engine's console lines for failed fetches are expected here.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  expectConsole({ error: [STAND_IN_CONSOLE.emptyConversation] });
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
 
@@ -77,7 +77,9 @@ describe('loading the chat data', () => {
   });
 
   it('a reload asked for without a connection fails at once with 901 and changes nothing, also once the connection is back', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({
+      warn: [STAND_IN_CONSOLE.offline, /^conversation:get has failed\. \{"status":901/],
+    });
     const app = await standIns.signedIn(SEEDED.clara.username);
     const before = [...app.store.conversations!];
     const storedRows = app.rows('SELECT _id FROM conversation ORDER BY _id');
@@ -134,6 +136,7 @@ describe('loading the chat data', () => {
   });
 
   it('a login while the browser database cannot be loaded ends with the failure on the list, not with loading for ever', async () => {
+    expectConsole({ error: [/^The browser SQLite element <jeep-sqlite> cannot be loaded \(try \d of 3\)/, /^SqlConnectionTimeoutError: \(openDB\)/] });
     const app = await standIns.app({
       providers: [{ provide: BROWSER_DB_ELEMENT, useValue: () => Promise.reject(new Error('Failed to fetch dynamically imported module')) }],
     });
@@ -151,6 +154,7 @@ describe('loading the chat data', () => {
   ])(
     'a read of the stored conversations that fails $times is tried again 3 times, 1000 ms apart; the list turns $state and nothing stored is lost',
     async ({ failures, state }) => {
+      expectConsole({ error: [/^FEHLER IST AUFGETRETEN \(CONV\) Error: database is locked$/] });
       const claras = ['c-all', 'c-anna-clara', 'c-team'];
       const messageIds = async (app: AppInstance) => (await app.savedRows('SELECT _id FROM message')).map((row) => row['_id']).sort();
       const first = await standIns.signedIn(SEEDED.clara.username);
@@ -185,6 +189,7 @@ describe('the get-messages queue', () => {
     [403, 'c-clara-david'],
     [409, 'c-anna-empty'],
   ])('"message:get" failing with %d gives the conversation an empty list; the next request goes out at once', async (status, id) => {
+    expectConsole({ error: [new RegExp(`^An error occured during message fetch\\. \\{"status":${status},`)] });
     standIns.org.org.addConversation({ _id: 'c-clara-david', Type: 'private', Participants: [SEEDED.clara.id, SEEDED.david.id] });
     standIns.org.org.addConversation({ _id: 'c-anna-empty', Type: 'group', Title: 'Leer', Participants: [SEEDED.admin.id] });
     const app = await standIns.signedIn(SEEDED.admin.username);
@@ -223,6 +228,7 @@ describe('the get-messages queue', () => {
   });
 
   it('a conversation whose request fails goes to the back; the next request goes out 1000 ms later', async () => {
+    expectConsole({ error: [/^An error occured during message fetch\. \{"status":500,/] });
     const app = await standIns.signedIn(SEEDED.admin.username);
     const from = standIns.org.received.length;
     const asked = () => requestsOf(SEEDED.admin.id, from).map((event) => (event.payload as { ConversationID: string }).ConversationID);
@@ -245,6 +251,7 @@ describe('the get-messages queue', () => {
   });
 
   it('a request of the previous login is dropped, and its stream ends without a value', async () => {
+    expectConsole({ error: [/^An error occured during message fetch\. \{"status":500,/] });
     const app = await standIns.signedIn(SEEDED.admin.username);
     standIns.org.failNext('message:get', { status: 500 });
     let failed = false;

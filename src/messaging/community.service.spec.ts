@@ -4,14 +4,14 @@ import { SEEDED } from '../../stand-in/org/seed';
 import { MemoryPreferencesStore } from '../testing/memory-preferences-store';
 import { userProfileFrom } from '../core/user-profile';
 import { AppInstance } from '../testing/app-harness';
-import { sleep, until } from '../testing/service-harness';
-import { useStandIns } from '../testing/stand-in-fixture';
+import { sleep, until } from '../testing/wait';
+import { STAND_IN_CONSOLE, useStandIns } from '../testing/stand-in-fixture';
+import { expectConsole } from '../testing/expect-console';
 
 const standIns = useStandIns();
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expectConsole({ error: [STAND_IN_CONSOLE.emptyConversation] });
   vi.spyOn(console, 'trace').mockImplementation(() => undefined);
 });
 
@@ -155,6 +155,7 @@ describe('a deleted user', () => {
   });
 
   it('is not handled while the conversation list has never been ready', async () => {
+    expectConsole({ error: [/^An error occured during message fetch\. \{"status":500,/] });
     const gone = colleague();
     const anna = await standIns.app();
     let failed = false;

@@ -6,6 +6,7 @@ import { FakeChatEngine, messageAt, registerLiveObjectServices, settle } from '.
 import { MessageRecord } from './chat-message';
 import { Conversation, ConversationRecord } from './conversation';
 import { MessageRow } from './database/message-row';
+import { expectConsole } from '../testing/expect-console';
 
 let bed: DatabaseTestbed;
 let chat: FakeChatEngine;
@@ -103,7 +104,7 @@ describe('paging and adding', () => {
 
   it('adds a received message once, stores it, and waits while the messages are still loading', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Conversation doesnt have any messages\. Retry in 0\.5 seconds\./] });
     const answer = new Subject<MessageRecord[]>();
     chat.answers.set('c1', answer);
     const conversation = new Conversation(GROUP, false, monitoring);
@@ -137,7 +138,7 @@ describe('paging and adding', () => {
   });
 
   it('reports an update of a message that is not loaded', async () => {
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn: warnings } = expectConsole({ warn: [/^Cannot update message, because it's not in the conversation\.$/] });
     const reports = vi.spyOn(monitoring, 'error').mockImplementation(() => undefined);
     const conversation = new Conversation({ ...GROUP, InitComplete: true }, false, monitoring);
     await ready(conversation);
@@ -189,7 +190,7 @@ describe('changes of the conversation', () => {
 
   it('reports a failed store of itself', async () => {
     const reports = vi.spyOn(monitoring, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^Cannot persist conversation to IndexedDB\. Error: run failed$/] });
     const conversation = new Conversation({ ...GROUP, InitComplete: true }, false, monitoring);
     await ready(conversation);
     bed.plugin.failing.add('run');
@@ -222,7 +223,7 @@ describe('changes of the conversation', () => {
 describe('after the store let go of a conversation', () => {
   it('writes nothing of a late server answer, a pending add or a change', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole({ error: [/^Conversation doesnt have any messages\. Retry in 0\.5 seconds\./] });
     const answer = new Subject<MessageRecord[]>();
     chat.answers.set('c1', answer);
     const conversation = new Conversation(GROUP, true, monitoring);

@@ -8,6 +8,7 @@ import { createRootInjector } from '../testing/root-injector';
 import { MessageQueueService } from './message-queue.service';
 import { OutgoingMessage, createOutgoingMessage } from './outgoing-message';
 import { nextTurn } from '../testing/wait';
+import { expectConsole } from '../testing/expect-console';
 
 /** The login as the queue reads it. */
 class FakeAuth {
@@ -162,7 +163,7 @@ describe('createOutgoingMessage', () => {
   });
 
   it('reports a picture or file without its stored file, and still makes it', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^\[ERROR\]: Created a message model for type '(image|file)' without file to be uploaded\.$/] });
     const message = createOutgoingMessage('file', 'c1', 'Plan.pdf', 'u1', 1);
     expect(message.FileStoreID).toBeUndefined();
     expect(error).toHaveBeenCalledWith("[ERROR]: Created a message model for type 'file' without file to be uploaded.");

@@ -30,7 +30,9 @@ import { SQLiteService } from '../messaging/database/sqlite.service';
 import { MessageQueueService } from '../messaging/message-queue.service';
 import { setServiceLocator } from '../messaging/service-locator';
 import { MemoryFileSystem } from './memory-file-system';
-import { RecordingOverlayManager, ServiceHarness, createServiceHarness, until } from './service-harness';
+import { FakeOverlayManager } from './fake-overlay-manager';
+import { ServiceHarness, createServiceHarness } from './service-harness';
+import { until } from './wait';
 import { SqlJsPlugin } from './sql-js-plugin';
 
 export interface AppInstanceOptions {
@@ -146,7 +148,7 @@ export class AppInstance {
   get appState(): AppStateService {
     return this.harness.get(AppStateService);
   }
-  get overlay(): RecordingOverlayManager {
+  get overlay(): FakeOverlayManager {
     return this.harness.overlay;
   }
   get preferences(): MemoryPreferencesStore {

@@ -23,7 +23,7 @@ import type { Conversation } from '../messaging/conversation';
 import { OutgoingMessage, createOutgoingMessage } from '../messaging/outgoing-message';
 import { FileOpenerService } from '../messaging/screens/message-view/file-opener.service';
 import { ImageViewerService } from '../messaging/screens/message-view/image-viewer.service';
-import { RecordingOverlayManager } from './service-harness';
+import { FakeOverlayManager } from './fake-overlay-manager';
 
 export const ME = 'u-anna';
 
@@ -80,7 +80,7 @@ export class FakeChat {
 export interface ChatScreenFakes {
   chat: FakeChat;
   community: FakeCommunity;
-  overlay: RecordingOverlayManager;
+  overlay: FakeOverlayManager;
   inBackground$: BehaviorSubject<boolean>;
   navigated: string[];
   fileStore: {
@@ -103,7 +103,7 @@ export function configureChatScreens(platform: AppPlatformName = 'browser', prov
   const fakes: ChatScreenFakes = {
     chat: new FakeChat(),
     community: new FakeCommunity(),
-    overlay: new RecordingOverlayManager(),
+    overlay: new FakeOverlayManager(),
     inBackground$: new BehaviorSubject(false),
     navigated: [],
     fileStore: {

@@ -13,7 +13,8 @@ import { PreferencesStore } from '../core/preferences.store';
 import { MemoryPreferencesStore } from './memory-preferences-store';
 import { FakeCameraPlugin, FakeClipboardPlugin, FakeFilePickerPlugin, FakeFilesystemPlugin } from './fake-device-plugins';
 import { createRootInjector } from './root-injector';
-import { RecordingOverlayManager, testEnvironment } from './service-harness';
+import { FakeOverlayManager } from './fake-overlay-manager';
+import { testEnvironment } from './service-harness';
 
 /**
  * The device services as the app provides them, on the given platform, with every plugin, the desktop shell and
@@ -27,7 +28,7 @@ export function createDeviceInjector(platform: AppPlatformName, maxFilesizeInMB 
     clipboard: new FakeClipboardPlugin(),
     desktop: new FakeDesktopBridge(),
     /** Records the overlays that the services open, the crop dialog among them. */
-    overlay: new RecordingOverlayManager(),
+    overlay: new FakeOverlayManager(),
     /** The texts shown in the blocking message box. */
     alerts: [] as string[],
   };

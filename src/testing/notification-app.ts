@@ -9,7 +9,7 @@ import { PAGE_NOTIFICATION } from '../core/device/notifications/page-notificatio
 import { PUSH_NOTIFICATIONS_PLUGIN } from '../core/device/push/push-notifications.plugin';
 import { AppPlatformName, DESKTOP_BRIDGE } from '../core/platform';
 import { FakeBadgePlugin, FakeLocalNotificationsPlugin, FakePageNotifications, FakePushNotificationsPlugin } from './fake-notification-plugins';
-import { FakeRouter } from './screens';
+import { FakeRouter } from './test-router';
 import { ServiceHarness, createServiceHarness } from './service-harness';
 
 /** The notification plugins, the desktop shell, the router and the conversation store, faked. */

@@ -8,24 +8,8 @@ import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../core/platform'
 import { PreferencesStore } from '../core/preferences.store';
 import { MemoryPreferencesStore } from './memory-preferences-store';
 import { FakeAppPlugin } from './fake-app-plugin';
+import { FakeOverlayManager } from './fake-overlay-manager';
 import { createRootInjector } from './root-injector';
-
-/** The real timers, taken before any test can fake them: waiting for I/O must not depend on faked time. */
-const realSetTimeout = globalThis.setTimeout;
-
-/** Waits `ms` of real time, even while timers are faked. */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Polls in real time until the condition holds; fails after `timeoutMs`. */
-export async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 5000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
 
 /** The build settings of a test: no TLS, quiet console, a master server that is never there unless given. */
 export function testEnvironment(overrides: Partial<Environment> = {}): Environment {
@@ -40,82 +24,6 @@ export function testEnvironment(overrides: Partial<Environment> = {}): Environme
     help: { documentationURL: 'https://docs.kelvo.app/', supportEmail: 'support@kelvo.app' },
     ...overrides,
   };
-}
-
-export interface ShownOverlay {
-  kind: 'alert' | 'toast' | 'loading' | 'modal';
-  header?: string;
-  message?: string;
-  /** Everything a toast or a modal was asked for (a modal's component, component properties, backdrop setting). */
-  options?: Record<string, unknown>;
-  /** Shown at once, past the queue. */
-  bypass: boolean;
-  dismissed: boolean;
-  /** Closes the overlay as the user or its caller would: its dismiss events carry `data` and `role`. */
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-type Recorded = Omit<ShownOverlay, 'dismissed' | 'dismiss'>;
-
-/** Records what would be shown; every overlay "closes" when its `dismiss` is called. */
-export class RecordingOverlayManager {
-  readonly shown: ShownOverlay[] = [];
-
-  get alerts(): ShownOverlay[] {
-    return this.shown.filter((overlay) => overlay.kind === 'alert');
-  }
-
-  get toasts(): ShownOverlay[] {
-    return this.shown.filter((overlay) => overlay.kind === 'toast');
-  }
-
-  get modals(): ShownOverlay[] {
-    return this.shown.filter((overlay) => overlay.kind === 'modal');
-  }
-
-  /** An alert's `options` (its buttons, inputs, style class) are kept when given. */
-  async showAlert(header: string, message: string, bypass = false, options?: Record<string, unknown>) {
-    return this.#record({ kind: 'alert', header, message, bypass, ...(options ? { options } : {}) });
-  }
-
-  async showToast(options: { header?: string; message?: unknown } = {}, bypass = false) {
-    return this.#record({ kind: 'toast', header: options.header, message: String(options.message ?? ''), options, bypass });
-  }
-
-  /** Recorded as a toast: which notices the queue lets through is the real manager's part. */
-  async showNotice(options: { header?: string; message?: unknown } = {}) {
-    return this.showToast(options);
-  }
-
-  async showLoading(options: { message?: unknown } = {}, bypass = false) {
-    return this.#record({ kind: 'loading', message: String(options.message ?? ''), bypass });
-  }
-
-  async createModal(options: Record<string, unknown> = {}, bypass = false) {
-    return this.#record({ kind: 'modal', options, bypass });
-  }
-
-  #record(recorded: Recorded) {
-    let closed!: (detail: { data?: unknown; role?: string }) => void;
-    const closing = new Promise<{ data?: unknown; role?: string }>((resolve) => (closed = resolve));
-    const overlay: ShownOverlay = {
-      ...recorded,
-      dismissed: false,
-      dismiss: async (data?: unknown, role?: string) => {
-        if (overlay.dismissed) return false;
-        overlay.dismissed = true;
-        closed({ data, role });
-        return true;
-      },
-    };
-    this.shown.push(overlay);
-    return {
-      present: async () => undefined,
-      onWillDismiss: () => closing,
-      onDidDismiss: () => closing,
-      dismiss: overlay.dismiss,
-    } as never;
-  }
 }
 
 /** The phones' protected key store for tests: its entries, and a switch that makes every access fail. */
@@ -192,7 +100,7 @@ export interface ServiceHarnessOptions {
 export interface ServiceHarness {
   injector: EnvironmentInjector;
   preferences: MemoryPreferencesStore;
-  overlay: RecordingOverlayManager;
+  overlay: FakeOverlayManager;
   /** The phone bridge's app plugin: send pause and resume through it. */
   app: FakeAppPlugin;
   /** The phones' protected key store. */
@@ -213,7 +121,7 @@ export function createServiceHarness(options: ServiceHarnessOptions = {}): Servi
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     preferences.entries.set(`store:${key}`, JSON.stringify(value));
   }
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   const app = new FakeAppPlugin();
   const keyStore = new FakeKeyStore();
   const document = new FakeDocument();

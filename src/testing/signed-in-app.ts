@@ -6,7 +6,8 @@ import { AppStateService } from '../core/app-state.service';
 import { AuthService } from '../core/auth.service';
 import { BLOCKING_ALERT } from '../core/blocking-alert';
 import { SocketService } from '../core/socket.service';
-import { ServiceHarness, ServiceHarnessOptions, createServiceHarness, until } from './service-harness';
+import { ServiceHarness, ServiceHarnessOptions, createServiceHarness } from './service-harness';
+import { until } from './wait';
 
 export interface AppUnderTest {
   harness: ServiceHarness;

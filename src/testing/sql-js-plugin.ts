@@ -1,5 +1,6 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlFlag, SqlitePlugin, SqlSetStatement } from '../messaging/database/sqlite-plugin';
+import { nextTurn } from './wait';
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
@@ -68,7 +69,7 @@ export class SqlJsPlugin implements SqlitePlugin {
 
   async saveToStore(database: string): Promise<void> {
     this.record({ op: 'saveToStore', database });
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await nextTurn(1);
     this.#connections.get(database)?.persist();
   }
 

@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { beforeEach, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
-import { sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { sleep, until } from '../../testing/wait';
+import { AppUnderTest } from '../../testing/signed-in-app';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { AgreementAdminService } from './agreement-admin.service';
 import { BroadcastListAdminService } from './broadcast-list-admin.service';
 import { ChatAdminService } from './chat-admin.service';
 import { ProfileAdminService } from './profile-admin.service';
 import { UserAdminService } from './user-admin.service';
 
-let standIns: StandIns;
+const standIns = useStandIns({}, 'test');
 let app: AppUnderTest;
 
 beforeEach(async () => {
-  standIns = await startStandIns();
-  app = await appAgainst(standIns, { username: SEEDED.admin.username });
-});
-afterEach(async () => {
-  app.harness.destroy();
-  await standIns.stop();
+  app = await standIns.services({ username: SEEDED.admin.username });
 });
 
 const LOADS = [

@@ -1,26 +1,15 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { BroadcastList } from '../../core/models';
-import { sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { sleep, until } from '../../testing/wait';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { BroadcastListAdminService } from './broadcast-list-admin.service';
 
-let standIns: StandIns;
-const apps: AppUnderTest[] = [];
-
-beforeEach(async () => {
-  standIns = await startStandIns();
-});
-afterEach(async () => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
-  await standIns.stop();
-});
+const standIns = useStandIns({}, 'test');
 
 async function app(stored: Record<string, unknown> = {}) {
-  const subject = await appAgainst(standIns, { username: SEEDED.admin.username, stored });
-  apps.push(subject);
+  const subject = await standIns.services({ username: SEEDED.admin.username, stored });
   const signals: boolean[] = [];
   subject.appState.adminDataRefreshTrigger$.subscribe((value) => signals.push(value));
   const service = subject.harness.get(BroadcastListAdminService);

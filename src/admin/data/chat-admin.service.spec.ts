@@ -1,26 +1,16 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
-import { sleep, until } from '../../testing/service-harness';
+import { sleep, until } from '../../testing/wait';
 import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { GroupConversation } from '../shared/group-conversation';
 import { ChatAdminService } from './chat-admin.service';
 
-let standIns: StandIns;
-const apps: AppUnderTest[] = [];
-
-beforeEach(async () => {
-  standIns = await startStandIns();
-});
-afterEach(async () => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
-  await standIns.stop();
-});
+const standIns = useStandIns({}, 'test');
 
 async function app(options: Parameters<typeof appAgainst>[1] = { username: SEEDED.admin.username }) {
-  const subject = await appAgainst(standIns, options);
-  apps.push(subject);
+  const subject = await standIns.services(options);
   const signals: boolean[] = [];
   subject.appState.adminDataRefreshTrigger$.subscribe((value) => signals.push(value));
   return { ...subject, signals };

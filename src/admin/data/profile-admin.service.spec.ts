@@ -1,30 +1,20 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { UserProfile } from '../../core/models';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
-import { sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { sleep, until } from '../../testing/wait';
+import { appAgainst } from '../../testing/signed-in-app';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { ChatAdminService } from './chat-admin.service';
 import { ProfileAdminService } from './profile-admin.service';
 import { UserAdminService } from './user-admin.service';
 
-let standIns: StandIns;
-const apps: AppUnderTest[] = [];
-
-beforeEach(async () => {
-  standIns = await startStandIns();
-});
-afterEach(async () => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
-  await standIns.stop();
-});
+const standIns = useStandIns({}, 'test');
 
 async function app(options: Parameters<typeof appAgainst>[1] = { username: SEEDED.admin.username }) {
-  const subject = await appAgainst(standIns, options);
-  apps.push(subject);
+  const subject = await standIns.services(options);
   const service = subject.harness.get(ProfileAdminService);
   await service.getSubject('profiles');
   // The stored list itself, which the service follows.

@@ -1,28 +1,19 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
-import { SEEDED } from '../../../stand-in/org/seed';
-import { sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { describe, expect, it, vi } from 'vitest';
+import { startStandIns } from '../../../stand-in/create';
+import { SEEDED, seedEmptyOrganisation } from '../../../stand-in/org/seed';
+import { sleep, until } from '../../testing/wait';
+import { appAgainst } from '../../testing/signed-in-app';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { UserAccount } from '../../core/models';
 import { StoreKeys } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { UserAdminService } from './user-admin.service';
 
-let standIns: StandIns;
-const apps: AppUnderTest[] = [];
-
-beforeEach(async () => {
-  standIns = await startStandIns();
-});
-afterEach(async () => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
-  await standIns.stop();
-});
+const standIns = useStandIns({}, 'test');
 
 async function admin(options: Parameters<typeof appAgainst>[1] = {}) {
-  const app = await appAgainst(standIns, { username: SEEDED.admin.username, ...options });
-  apps.push(app);
+  const app = await standIns.services({ username: SEEDED.admin.username, ...options });
   const service = app.harness.get(UserAdminService);
   await service.getSubject('users');
   // The stored list itself, which the service follows.
@@ -60,8 +51,7 @@ describe('the account list', () => {
   });
 
   it('reloads at once when the signal was raised before the service was created', async () => {
-    const app = await appAgainst(standIns, { username: SEEDED.admin.username });
-    apps.push(app);
+    const app = await standIns.services({ username: SEEDED.admin.username });
     app.appState.triggerAdminDataRefresh();
     const users$ = await app.harness.get(UserAdminService).getSubject('users');
     await until(() => users$.value !== null, 5000, 'the reload');
@@ -213,18 +203,21 @@ describe('account requests', () => {
   });
 
   it('createInitAdmin works while nobody is signed in and raises no signal', async () => {
-    await standIns.stop();
-    standIns = await startStandIns({ org: (await import('../../../stand-in/org/seed')).seedEmptyOrganisation() });
-    const app = await appAgainst(standIns);
-    apps.push(app);
-    await until(() => app.socket.connectionState$.value === 'connected', 5000, 'the connection');
-    const signals: boolean[] = [];
-    app.appState.adminDataRefreshTrigger$.subscribe((value) => signals.push(value));
-    await firstValueFrom(app.harness.get(UserAdminService).createInitAdmin('erste.admin', 'Xy7kLm2p', 'Erste', 'Admin', 'admin@example.org'));
-    expect(sent('admin:init:createAdmin')).toEqual([
-      { user: { Username: 'erste.admin', Password: 'Xy7kLm2p', Firstname: 'Erste', Lastname: 'Admin', Email: 'admin@example.org' } },
-    ]);
-    expect(signals).toEqual([false]);
+    const empty = await startStandIns({ org: seedEmptyOrganisation() });
+    const app = await appAgainst(empty);
+    try {
+      await until(() => app.socket.connectionState$.value === 'connected', 5000, 'the connection');
+      const signals: boolean[] = [];
+      app.appState.adminDataRefreshTrigger$.subscribe((value) => signals.push(value));
+      await firstValueFrom(app.harness.get(UserAdminService).createInitAdmin('erste.admin', 'Xy7kLm2p', 'Erste', 'Admin', 'admin@example.org'));
+      expect(empty.org.receivedOf('admin:init:createAdmin').map((event) => event.payload)).toEqual([
+        { user: { Username: 'erste.admin', Password: 'Xy7kLm2p', Firstname: 'Erste', Lastname: 'Admin', Email: 'admin@example.org' } },
+      ]);
+      expect(signals).toEqual([false]);
+    } finally {
+      app.harness.destroy();
+      await empty.stop();
+    }
   });
 
   it('a failed write reaches the caller as the failure and raises nothing', async () => {
@@ -236,8 +229,7 @@ describe('account requests', () => {
   });
 
   it('a non-administrator is refused with 403', async () => {
-    const app = await appAgainst(standIns, { username: SEEDED.ben.username });
-    apps.push(app);
+    const app = await standIns.services({ username: SEEDED.ben.username });
     await expect(firstValueFrom(app.harness.get(UserAdminService).getAll())).rejects.toMatchObject({ status: 403 });
   });
 

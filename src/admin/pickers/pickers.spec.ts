@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { KeyboardService } from '../../core/device/keyboard/keyboard.service';
 import { UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { createRootInjector } from '../../testing/root-injector';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
@@ -82,8 +83,7 @@ const person = (UserID: string, Firstname: string | null, Lastname: string | nul
 function participantPicker(selectedUserProfiles: UserProfile[]) {
   const answers = new Subject<UserProfile[]>();
   const profileAdmin = { getAll: vi.fn(() => answers) };
-  const loading = { dismiss: vi.fn(async () => true) };
-  const overlay = { showLoading: vi.fn(async () => loading), showAlert: vi.fn(async () => ({})) };
+  const overlay = new FakeOverlayManager();
   const { host, dismiss } = hostModal();
   const injector = createRootInjector([
     { provide: ProfileAdminService, useValue: profileAdmin },
@@ -94,26 +94,32 @@ function participantPicker(selectedUserProfiles: UserProfile[]) {
   const picker = runInInjectionContext(injector, () => new ChatParticipantPickerModal());
   picker.selectedUserProfiles = selectedUserProfiles;
   picker.ngOnInit();
+  const loading = () => overlay.loadings.map(({ options, bypass, dismissed }) => ({ options, bypass, dismissed }));
   return { picker, answers, overlay, loading, dismiss, injector };
 }
+
+/** The alerts asked for: header, message, whether past the queue, and their options. */
+const alerts = (overlay: FakeOverlayManager) => overlay.alerts.map(({ header, message, bypass, options }) => [header, message, bypass, options]);
 
 describe('the participant picker', () => {
   const ben = person('u-ben', 'Ben', 'Müller');
   const eva = person('u-eva', 'Eva', 'Wagner');
 
   it('shows its loading indicator at once, above the dialog, and closes it with the answer', async () => {
-    const { picker, answers, overlay, loading } = participantPicker([]);
-    expect(overlay.showLoading).toHaveBeenCalledWith({}, true);
+    const { picker, answers, loading } = participantPicker([]);
+    expect(loading()).toEqual([{ options: {}, bypass: true, dismissed: false }]);
     answers.next([ben, eva]);
     expect(picker.userProfiles$.value).toEqual([ben, eva]);
-    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    await vi.waitFor(() => expect(loading()).toEqual([{ options: {}, bypass: true, dismissed: true }]));
   });
 
   it('a failed load closes the indicator, asks for the queued alert and keeps the starting selection', async () => {
     const { picker, answers, overlay, loading, dismiss } = participantPicker([ben]);
     answers.error({ status: 403, message: 'Keine <b>Rechte</b>' });
-    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
-    expect(overlay.showAlert).toHaveBeenCalledWith('Fehler', 'Die Benutzerprofile konnten nicht geladen werden. (Code: 403 | Keine &lt;b&gt;Rechte&lt;/b&gt;)');
+    await vi.waitFor(() => expect(loading()[0].dismissed).toBe(true));
+    expect(alerts(overlay)).toEqual([
+      ['Fehler', 'Die Benutzerprofile konnten nicht geladen werden. (Code: 403 | Keine &lt;b&gt;Rechte&lt;/b&gt;)', false, undefined],
+    ]);
     expect(picker.userProfiles$.value).toEqual([]);
     await picker.apply();
     expect(dismiss).toHaveBeenCalledWith([ben], 'apply');
@@ -122,14 +128,14 @@ describe('the participant picker', () => {
   it('a failure without a record shows the code 000', async () => {
     const { answers, overlay } = participantPicker([]);
     answers.error(undefined);
-    await vi.waitFor(() => expect(overlay.showAlert).toHaveBeenCalledWith('Fehler', 'Die Benutzerprofile konnten nicht geladen werden. (Code: 000 | )'));
+    await vi.waitFor(() => expect(alerts(overlay)).toEqual([['Fehler', 'Die Benutzerprofile konnten nicht geladen werden. (Code: 000 | )', false, undefined]]));
   });
 
   it('closing the dialog before the answer ends the request and the indicator', async () => {
     const { answers, loading, injector } = participantPicker([]);
     injector.destroy();
     expect(answers.observed).toBe(false);
-    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    await vi.waitFor(() => expect(loading()[0].dismissed).toBe(true));
   });
 
   it('selects by UserID: a cleared and ticked profile moves to the end, all its copies go when cleared', async () => {

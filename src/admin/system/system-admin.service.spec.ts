@@ -1,19 +1,15 @@
 import { firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemOf } from '../../../stand-in/org/admin-data';
 import { SEEDED } from '../../../stand-in/org/seed';
-import { until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { until } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { SystemAdminService } from './system-admin.service';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 async function admin() {
-  const app = await appAgainst(standIns.standIns, { username: SEEDED.admin.username });
-  apps.push(app);
+  const app = await standIns.services({ username: SEEDED.admin.username });
   return app;
 }
 

@@ -1,30 +1,21 @@
 import { Router } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandIns, startStandIns } from '../../../stand-in/create';
+import { describe, expect, it } from 'vitest';
 import { seedEmptyOrganisation } from '../../../stand-in/org/seed';
-import { FakeRouter, createScreen } from '../../testing/screens';
-import { sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { createScreen } from '../../testing/screens';
+import { FakeRouter } from '../../testing/test-router';
+import { sleep, until } from '../../testing/wait';
+import { useStandIns } from '../../testing/stand-in-fixture';
 import { ServerSetupPage } from './server-setup.page';
 
-let standIns: StandIns;
-const apps: AppUnderTest[] = [];
-beforeEach(async () => {
-  standIns = await startStandIns({ org: seedEmptyOrganisation() });
-});
-afterEach(async () => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
-  await standIns.stop();
-});
+const standIns = useStandIns(() => ({ org: seedEmptyOrganisation() }), 'test');
 
 /** The setup screen of an app that knows the new server (unless `noServer`) and nobody signed in. */
 async function setup({ noServer = false } = {}) {
   const router = new FakeRouter();
-  const app = await appAgainst(standIns, {
+  const app = await standIns.services({
     ...(noServer ? { stored: { 'config:server': null }, connect: false } : {}),
     providers: [{ provide: Router, useValue: router }],
   });
-  apps.push(app);
   if (!noServer) await until(() => app.socket.connectionState$.value === 'connected', 5000, 'the connection');
   const page = createScreen(app.harness.injector, ServerSetupPage);
   page.ionViewWillEnter();

@@ -1,21 +1,17 @@
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { createScreen } from '../../testing/screens';
-import { ShownOverlay, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ShareService } from '../shared/share/share.service';
 import { UserCreatePage } from './user-create.page';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 async function createScreenOf() {
   const nav = { navigateBack: vi.fn(async () => true) };
-  const app = await appAgainst(standIns.standIns, {
+  const app = await standIns.services({
     username: SEEDED.admin.username,
     providers: [
       { provide: NavController, useValue: nav },
@@ -23,15 +19,9 @@ async function createScreenOf() {
       { provide: ClipboardService, useValue: { write: vi.fn() } },
     ],
   });
-  apps.push(app);
   const page = createScreen(app.harness.injector, UserCreatePage);
   const fill = (values: Partial<Record<'firstname' | 'lastname' | 'username' | 'email', string>>) => page.createUserForm.patchValue(values);
   return { app, page, nav, fill, overlay: app.harness.overlay };
-}
-
-async function open(overlay: { shown: ShownOverlay[] }, kind: ShownOverlay['kind']): Promise<ShownOverlay> {
-  await until(() => overlay.shown.some((shown) => shown.kind === kind && !shown.dismissed), 5000, `an open ${kind}`);
-  return overlay.shown.find((shown) => shown.kind === kind && !shown.dismissed)!;
 }
 
 const valid = { firstname: 'Jo', lastname: 'Li', username: 'j.l', email: 'jo.li@kelvo-demo.de' };
@@ -52,14 +42,14 @@ describe('creating a user', () => {
     page.submitIfValid();
     await page.createUser();
     expect(overlay.shown.some((shown) => shown.kind === 'loading')).toBe(enabled);
-    if (enabled) await (await open(overlay, 'alert')).dismiss(undefined, 'confirm');
+    if (enabled) await (await overlay.opened('alert')).dismiss(undefined, 'confirm');
   });
 
   it('sends the values as typed, no groups as an empty list, shows the password once, and goes back after "Fertig"', async () => {
     const { page, fill, overlay, nav } = await createScreenOf();
     fill({ firstname: 'Ida', lastname: 'Lorenz', username: 'i.lorenz', email: 'ida.lorenz@kelvo-demo.de' });
     const creating = page.createUser();
-    const alert = await open(overlay, 'alert');
+    const alert = await overlay.opened('alert');
     const payload = standIns.org.receivedOf('admin:user:create').at(-1)!.payload as { user: { Password: string }; chatGroupIDs: string[] };
     expect(payload).toEqual({
       user: {
@@ -88,10 +78,10 @@ describe('creating a user', () => {
     const team = { _id: 'c-team', Title: 'Team Vertrieb' };
     const all = { _id: 'c-all', Title: 'Alle Mitarbeitenden' };
     const picking = page.pickChatGroups();
-    await (await open(overlay, 'modal')).dismiss([team, all], 'apply');
+    await (await overlay.opened('modal')).dismiss([team, all], 'apply');
     await picking;
     const closing = page.pickChatGroups();
-    const picker = await open(overlay, 'modal');
+    const picker = await overlay.opened('modal');
     expect(picker.options).toMatchObject({ componentProps: { selectedGroups: [team, all] } });
     await picker.dismiss(undefined, 'backdrop');
     await closing;
@@ -99,7 +89,7 @@ describe('creating a user', () => {
 
     fill({ firstname: 'Ole', lastname: 'Hahn', username: 'o.hahn', email: 'ole.hahn@kelvo-demo.de' });
     const creating = page.createUser();
-    await (await open(overlay, 'alert')).dismiss(undefined, 'confirm');
+    await (await overlay.opened('alert')).dismiss(undefined, 'confirm');
     await creating;
     expect((standIns.org.receivedOf('admin:user:create').at(-1)!.payload as { chatGroupIDs: string[] }).chatGroupIDs).toEqual(['c-team', 'c-all']);
   });
@@ -139,7 +129,7 @@ describe('creating a user', () => {
     const before = standIns.org.receivedOf('admin:user:create').length;
     const creating = page.createUser();
     void page.createUser();
-    await (await open(overlay, 'alert')).dismiss(undefined, 'confirm');
+    await (await overlay.opened('alert')).dismiss(undefined, 'confirm');
     await creating;
     expect(standIns.org.receivedOf('admin:user:create')).toHaveLength(before + 1);
   });

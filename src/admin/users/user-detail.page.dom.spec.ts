@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatAdminDate } from '../../core/helpers/dates';
 import { UserAccount, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { RecordingOverlayManager } from '../../testing/service-harness';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { configureScreenTest, textsOf } from '../../testing/screen-testbed';
 import { ChatAdminService } from '../data/chat-admin.service';
 import { ProfileAdminService } from '../data/profile-admin.service';
@@ -26,7 +26,7 @@ async function render(userId: string) {
   configureScreenTest([
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } },
     { provide: NavController, useValue: { navigateBack: vi.fn() } },
-    { provide: OverlayManager, useValue: new RecordingOverlayManager() },
+    { provide: OverlayManager, useValue: new FakeOverlayManager() },
     { provide: AdminDialogsService, useValue: {} },
     // The lists are known, so the screen has nothing to load itself.
     {

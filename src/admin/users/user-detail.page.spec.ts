@@ -1,19 +1,17 @@
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { ClipboardService } from '../../core/device/clipboard/clipboard.service';
 import { MonitoringService } from '../../core/monitoring.service';
 import { createScreen } from '../../testing/screens';
-import { ShownOverlay, sleep, until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { FakeOverlayManager, ShownOverlay } from '../../testing/fake-overlay-manager';
+import { sleep, until } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ShareService } from '../shared/share/share.service';
 import { UserDetailPage } from './user-detail.page';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 /** A user of this test only: Lea Brandt with the given login name. */
 function newUser(username: string) {
@@ -27,7 +25,7 @@ function newUser(username: string) {
  */
 async function detailOf(userId: string, { lists = true } = {}) {
   const nav = { navigateBack: vi.fn(async () => true) };
-  const app = await appAgainst(standIns.standIns, {
+  const app = await standIns.services({
     username: SEEDED.admin.username,
     providers: [
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ userId }) } } },
@@ -36,7 +34,6 @@ async function detailOf(userId: string, { lists = true } = {}) {
       { provide: ClipboardService, useValue: { write: vi.fn() } },
     ],
   });
-  apps.push(app);
   const overlay = app.harness.overlay;
   const page = createScreen(app.harness.injector, UserDetailPage);
   if (lists) app.appState.triggerAdminDataRefresh();
@@ -46,15 +43,9 @@ async function detailOf(userId: string, { lists = true } = {}) {
   return { app, page, overlay, nav, sent, monitoring: vi.spyOn(app.harness.get(MonitoringService), 'error').mockImplementation(() => undefined) };
 }
 
-/** Waits for the next overlay of a kind that is still open. */
-async function open(overlay: { shown: ShownOverlay[] }, kind: ShownOverlay['kind']): Promise<ShownOverlay> {
-  await until(() => overlay.shown.some((shown) => shown.kind === kind && !shown.dismissed), 5000, `an open ${kind}`);
-  return overlay.shown.find((shown) => shown.kind === kind && !shown.dismissed)!;
-}
-
 /** Closes the open question with a role, as its buttons do ("confirm" first, "cancel" second) or a tap beside it. */
-async function answer(overlay: { shown: ShownOverlay[] }, role: string, values?: Record<string, string>): Promise<ShownOverlay> {
-  const alert = await open(overlay, 'alert');
+async function answer(overlay: FakeOverlayManager, role: string, values?: Record<string, string>): Promise<ShownOverlay> {
+  const alert = await overlay.opened('alert');
   await alert.dismiss(values ? { values } : undefined, role);
   return alert;
 }
@@ -104,7 +95,7 @@ describe('entering the user detail screen', () => {
     standIns.org.failNext('admin:user:getAll', { status: 500, message: 'Kaputt' });
     standIns.org.failNext('admin:profile:getAll', { status: 500, message: 'Kaputt' });
     const { overlay, monitoring } = await detailOf(SEEDED.ben.id, { lists: false });
-    await open(overlay, 'alert');
+    await overlay.opened('alert');
     await sleep(100);
     expect(summary(overlay.shown)).toEqual([
       ['loading'],
@@ -135,7 +126,7 @@ describe('passwords', () => {
 
     const six = page.setNewPassword();
     await answer(overlay, 'confirm', { password: 'abc123' });
-    const success = await open(overlay, 'alert');
+    const success = await overlay.opened('alert');
     expect(success).toMatchObject({
       header: 'Erfolg',
       message: 'Das Passwort wurde erfolgreich geändert.<br><br>Benutzername: lea.brandt1<br>Passwort: abc123<br>'.replaceAll('<br>', '\n'),
@@ -160,7 +151,7 @@ describe('passwords', () => {
 
     const confirmed = page.setNewRandomPassword();
     await answer(overlay, 'confirm');
-    const success = await open(overlay, 'alert');
+    const success = await overlay.opened('alert');
     const password = (sent('admin:user:updatePassword')[0].payload as { Password: string }).Password;
     expect(password).toMatch(/^[A-Za-z0-9]{8}$/);
     expect(success.message).toContain(`Passwort: ${password}`);
@@ -197,7 +188,7 @@ describe('locking and the administrator role', () => {
       message: 'Wenn Sie einen Benutzer entsperren, kann er sich wieder einloggen.<br><br>Möchten Sie fortfahren?',
     });
     await unlocking;
-    const failure = await open(overlay, 'alert');
+    const failure = await overlay.opened('alert');
     expect([failure.header, failure.message]).toEqual(['Fehler', 'Der Benutzer konnte nicht entsperrt werden.<br><br>(Fehlercode: 500 - )']);
     expect(page.user()?.Inactive).toBe(true);
   });
@@ -239,7 +230,7 @@ describe('deleting a user', () => {
     const deletion = page.deleteUser();
     const questions: ShownOverlay[] = [];
     for (const role of answers) {
-      const question = await open(overlay, 'alert');
+      const question = await overlay.opened('alert');
       questions.push(question);
       if (question.options?.['inputs']) {
         expect((question.options['inputs'] as Array<{ value?: string }>)[0].value).toBe('Brandt, Lea');
@@ -260,7 +251,7 @@ describe('deleting a user', () => {
     await answer(overlay, 'confirm');
     void page.deleteUser();
     await answer(overlay, 'confirm');
-    const loading = await open(overlay, 'loading');
+    const loading = await overlay.opened('loading');
     await until(() => sent('admin:user:delete').length === 1, 5000, 'the request');
     const answeredAt = Date.now();
     void page.deleteUser();
@@ -294,7 +285,7 @@ describe('the user’s chat groups', () => {
     const userId = newUser('lea.gruppen');
     const { page, overlay, sent } = await detailOf(userId);
     const closed = page.pickChatGroups();
-    const picker = await open(overlay, 'modal');
+    const picker = await overlay.opened('modal');
     expect(picker.options).toMatchObject({ componentProps: { selectedGroups: [] } });
     await picker.dismiss(undefined, 'backdrop');
     await closed;
@@ -302,7 +293,7 @@ describe('the user’s chat groups', () => {
     expect(overlay.toasts).toEqual([]);
 
     const picked = page.pickChatGroups();
-    await (await open(overlay, 'modal')).dismiss([{ _id: 'c-team', Title: 'Team Vertrieb' }], 'apply');
+    await (await overlay.opened('modal')).dismiss([{ _id: 'c-team', Title: 'Team Vertrieb' }], 'apply');
     await picked;
     expect(sent('admin:chat:user:updateParticipations').map((event) => event.payload)).toEqual([{ UserID: userId, ConversationIDs: ['c-team'] }]);
     expect(overlay.toasts.map(({ message, options }) => [message, options?.['color']])).toEqual([['Chatgruppen wurden erfolgreich aktualisiert.', 'success']]);

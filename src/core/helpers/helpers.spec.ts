@@ -10,6 +10,7 @@ import { sanitizeHtml } from './sanitize-html';
 import { REMOVED_FOR_LOG, redactForLog } from './redact';
 import { contains, sameMembers, takeLast } from './lists';
 import { toValueSubject, untilComplete, waitUntilTruthy } from './streams';
+import { nextTurn } from '../../testing/wait';
 
 describe('list helpers', () => {
   it.each([
@@ -192,12 +193,12 @@ describe('stream helpers', () => {
     await Promise.resolve();
     expect(resolved).toBe(false);
     subject.next(1);
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(resolved).toBe(true);
 
     let settled = false;
     void waitUntilTruthy(throwError(() => new Error('x'))).finally(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(settled).toBe(false);
   });
 

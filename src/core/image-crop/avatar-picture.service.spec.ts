@@ -1,6 +1,7 @@
 import { of, throwError } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { OverlayTimeline } from '../../testing/overlay-timeline';
+import { describe, expect, it } from 'vitest';
+import { expectConsole } from '../../testing/expect-console';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { createRootInjector } from '../../testing/root-injector';
 import { PhotoLibrary } from '../device/photo-library/photo-library.service';
 import { Base64Image } from '../models';
@@ -10,7 +11,7 @@ import { AvatarPictureService } from './avatar-picture.service';
 import { ImageCropModal } from './image-crop.modal';
 
 function setUp(platform: AppPlatformName, pickAndCrop: () => Promise<Base64Image> = () => Promise.reject(new Error('cancelled'))) {
-  const overlay = new OverlayTimeline();
+  const overlay = new FakeOverlayManager();
   const picks: number[][] = [];
   const photoLibrary = {
     pickAndCrop: (...size: number[]) => {
@@ -33,16 +34,15 @@ describe('choosing an avatar picture', () => {
     const { avatars, picks, overlay } = setUp(platform, async () => picture);
     expect(await avatars.choose('https://files.example/full.jpg')).toEqual(picture);
     expect(picks).toEqual([[1024, 1024]]);
-    expect(overlay.entries).toEqual([]);
+    expect(overlay.shown).toEqual([]);
   });
 
   it('on a phone a cancelled or failed pick gives no picture and only warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Pick&Crop aborted due to error\.$/] });
     const { avatars, overlay } = setUp('android');
     expect(await avatars.choose('https://files.example/full.jpg')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Pick&Crop aborted due to error.');
-    expect(overlay.entries).toEqual([]);
-    warn.mockRestore();
+    expect(overlay.shown).toEqual([]);
   });
 
   it.each([
@@ -52,10 +52,10 @@ describe('choosing an avatar picture', () => {
     ['desktop', { role: 'save', data: null }, null],
   ] as const)('on %s the crop dialog cuts the current picture; closed with %o it gives %o', async (platform, closing, chosen) => {
     const { avatars, picks, overlay } = setUp(platform);
-    overlay.closeWith = closing;
+    overlay.closeModalsWith = closing;
     expect(await avatars.choose('https://files.example/full.jpg')).toEqual(chosen);
     expect(picks).toEqual([]);
-    expect(overlay.entries.map((entry) => entry.options)).toEqual([
+    expect(overlay.shown.map((shown) => shown.options)).toEqual([
       {
         component: ImageCropModal,
         componentProps: {

@@ -3,6 +3,7 @@ import { createDatabaseTestbed } from '../../testing/chat-database';
 import { SqlCall, SqlJsPlugin } from '../../testing/sql-js-plugin';
 import { ConversationRow } from './conversation-row';
 import { MessageRow } from './message-row';
+import { expectConsole } from '../../testing/expect-console';
 
 const CONVERSATION_REPLACE =
   'REPLACE INTO conversation(_id, Type, Title, Description, CreatorID, Admins, MutedBy, Locked, AvatarFile, Participants, InitComplete, AllMessagesFetched) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
@@ -251,7 +252,7 @@ describe('statements', () => {
   it('reports a failed read on the console and yields no value', async () => {
     const { db, plugin } = createDatabaseTestbed();
     await db.init();
-    const console_ = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: console_ } = expectConsole({ error: [/^FEHLER IST AUFGETRETEN (\(CONV\) )?Error: query failed$/] });
     plugin.failing.add('query');
 
     expect(await db.conversation_getAll()).toBeUndefined();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_PLATFORM, AppPlatformName } from '../../core/platform';
 import { createRootInjector } from '../../testing/root-injector';
 import { DbWriteQueue } from './db-write-queue';
+import { nextTurn } from '../../testing/wait';
 
 function queueOn(platform: AppPlatformName): DbWriteQueue {
   return createRootInjector([{ provide: APP_PLATFORM, useValue: platform }]).get(DbWriteQueue);
@@ -13,7 +14,7 @@ describe('DbWriteQueue', () => {
     const turns: number[] = [];
     const tickets = [queue.wait(), queue.wait(), queue.wait()].map((ticket) => ticket.then((id) => (turns.push(id), id)));
 
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(turns).toEqual([1]);
     expect(() => queue.complete(2)).toThrow('Cannot complete a queue id, which is not on top of the queue.');
 

@@ -3,6 +3,7 @@ import { AppPlatformName } from '../../core/platform';
 import { createDatabaseTestbed } from '../../testing/chat-database';
 import { BROWSER_DB_ELEMENT } from './sqlite-plugin';
 import { BrowserDatabaseUnavailableError, SQLiteService } from './sqlite.service';
+import { expectConsole } from '../../testing/expect-console';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -46,7 +47,7 @@ describe('SQLiteService', () => {
     'in the browser loads the SQLite element at the first open, again 1000 ms after a load that %s, and opens once it loads',
     async (fails) => {
       vi.useFakeTimers();
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expectConsole({ error: [/^The browser SQLite element <jeep-sqlite> cannot be loaded \(try [12] of 3\)/, /^SqlConnectionTimeoutError: \(openDB\)/] });
       const element = elementLoader(2, fails);
       const { injector } = createDatabaseTestbed({ platform: 'browser', providers: element.providers });
       const sqlite = injector.get(SQLiteService);
@@ -68,7 +69,9 @@ describe('SQLiteService', () => {
     'in the browser gives up after three loads of the SQLite element that each %s: reported, and the database fails instead of waiting',
     async (fails) => {
       vi.useFakeTimers();
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { error: errors } = expectConsole({
+        error: [/^The browser SQLite element <jeep-sqlite> cannot be loaded \(try [123] of 3\)/, /^SqlConnectionTimeoutError: \(openDB\)/],
+      });
       const reports = vi.spyOn(console, 'trace').mockImplementation(() => undefined);
       const element = elementLoader(Infinity, fails);
       const { injector } = createDatabaseTestbed({ platform: 'browser', providers: element.providers });

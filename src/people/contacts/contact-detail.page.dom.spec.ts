@@ -6,6 +6,7 @@ import { UserProfile } from '../../core/models';
 import { DIRECTORY, configureChatScreens, fakeConversation, profile, remoteFile } from '../../testing/chat-screens';
 import { ContactDetailPage } from './contact-detail.page';
 import { nextTurn } from '../../testing/wait';
+import { expectConsole } from '../../testing/expect-console';
 
 const BEN = profile('u-ben', 'Müller', 'Ben', {
   AboutMe: 'Vertrieb Süd',
@@ -110,7 +111,7 @@ describe('ContactDetailPage', () => {
   });
 
   it('waits with the loading indicator while the conversation is being made', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole({ error: [/^Cannot create private conversation \{"status":408,/] });
     const card = await open('u-ben');
     const answer = new Subject<never>();
     card.fakes.chat.answers['getOrCreatePrivateConversation'] = () => answer as Observable<never>;
@@ -131,7 +132,7 @@ describe('ContactDetailPage', () => {
     ['a status sent as text', { status: '423', message: 'Gesperrt' }, '423'],
     ['a failure without a record', null, '000'],
   ])('after %s the indicator closes and the alert names the status', async (_case, failure, status) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Cannot create private conversation /] });
     const card = await open('u-ben');
     card.fakes.chat.answers['getOrCreatePrivateConversation'] = () => throwError(() => failure);
     await card.tapStartChat();

@@ -9,9 +9,10 @@ import { Base64Image, UserProfile } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../core/platform';
 import { ProfileService } from '../../core/profile.service';
-import { OverlayTimeline } from '../../testing/overlay-timeline';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { ProfilePage } from './profile.page';
+import { expectConsole } from '../../testing/expect-console';
 
 function storedProfile(changes: Partial<UserProfile> = {}): UserProfile {
   return {
@@ -72,7 +73,7 @@ class FakeAlerts {
 async function openScreen(options: { platform?: AppPlatformName; stored?: UserProfile | null; pickAndCrop?: () => Promise<Base64Image> } = {}) {
   const profiles = new FakeProfileService();
   if (options.stored !== undefined) profiles.profile$.next(options.stored);
-  const overlay = new OverlayTimeline();
+  const overlay = new FakeOverlayManager();
   const alerts = new FakeAlerts();
   const auth = { deleteAccount: vi.fn() };
   const picks: unknown[] = [];
@@ -232,10 +233,9 @@ describe('the own profile editor', () => {
 
   it('crops a new picture in the dialog in the browser and uploads it; a closed dialog uploads nothing', async () => {
     const screen = await openScreen();
-    screen.overlay.closeWith = { role: 'save', data: 'data:image/jpeg;base64,/9j/4AAQ' };
+    screen.overlay.closeModalsWith = { role: 'save', data: 'data:image/jpeg;base64,/9j/4AAQ' };
     await screen.page.onAvatarClick();
-    const dialog = screen.overlay.entries[0].options as { componentProps: Record<string, unknown> };
-    expect(dialog.componentProps).toEqual({
+    expect(screen.overlay.modals[0].options?.componentProps).toEqual({
       title: 'Anzeigebild ändern',
       imgSrc: 'http://files.example/ben-full.jpg',
       cropOptions: { viewport: { width: 190, height: 190, type: 'circle' }, boundary: { width: 200, height: 200 } },
@@ -243,15 +243,15 @@ describe('the own profile editor', () => {
     });
     expect(screen.profiles.sent).toEqual([['updateAvatar', 'data:image/jpeg;base64,', '/9j/4AAQ']]);
     // The upload shows no success toast.
-    expect(screen.overlay.summary()).toEqual([['modal'], ['loading'], ['loading closed']]);
+    expect(screen.overlay.summary()).toEqual([['modal'], ['modal closed'], ['loading'], ['loading closed']]);
 
     for (const closing of [{ role: 'abort', data: null }, { role: 'backdrop' }]) {
-      screen.overlay.closeWith = closing;
+      screen.overlay.closeModalsWith = closing;
       await screen.page.onAvatarClick();
     }
     expect(screen.profiles.sent).toHaveLength(1);
 
-    screen.overlay.closeWith = { role: 'save', data: 'data:image/jpeg;base64,/9j/' };
+    screen.overlay.closeModalsWith = { role: 'save', data: 'data:image/jpeg;base64,/9j/' };
     screen.profiles.answer = () => throwError(() => ({ status: 413, message: 'Too large' }));
     await screen.page.onAvatarClick();
     expect(screen.overlay.summary().at(-1)).toEqual([
@@ -263,7 +263,7 @@ describe('the own profile editor', () => {
   });
 
   it('on a phone lets the phone pick and crop; a failed or cancelled pick only warns', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Pick&Crop aborted due to error\.$/] });
     const picture = { base64Prefix: 'data:image/jpeg;base64,', base64Data: '/9j/phone' };
     const screen = await openScreen({ platform: 'ios', pickAndCrop: async () => picture });
     await screen.page.onAvatarClick();
@@ -274,7 +274,7 @@ describe('the own profile editor', () => {
     const cancelled = await openScreen({ platform: 'android' });
     await cancelled.page.onAvatarClick();
     expect(cancelled.profiles.sent).toEqual([]);
-    expect(cancelled.overlay.entries).toEqual([]);
+    expect(cancelled.overlay.shown).toEqual([]);
     expect(warn).toHaveBeenCalledWith('Pick&Crop aborted due to error.');
   });
 
@@ -284,14 +284,15 @@ describe('the own profile editor', () => {
     expect(textsOf(screen.element, '.account ion-button')).toEqual(['Account löschen']);
     await screen.page.save();
     expect(screen.profiles.sent).toEqual([]);
-    expect(screen.overlay.entries).toEqual([]);
+    expect(screen.overlay.shown).toEqual([]);
   });
 
   it('asks past the queue before the account is removed; only "Löschen" removes it', async () => {
     const screen = await openScreen();
     await screen.page.deleteAccount();
-    const [question] = screen.overlay.entries;
-    expect([question.event, question.header, question.message, question.bypass]).toEqual([
+    expect(screen.overlay.shown.map((overlay) => overlay.kind)).toEqual(['alert']);
+    const [question] = screen.overlay.alerts;
+    expect([question.kind, question.header, question.message, question.bypass]).toEqual([
       'alert',
       'Account löschen',
       '<span class="text-color-danger">ACHTUNG!</span><br><br>Sie löschen Ihren Account endültig.<br><br>Dies kann nicht rückgängig gemacht werden.',
@@ -304,7 +305,8 @@ describe('the own profile editor', () => {
     ]);
     expect(buttons[1].handler).toBeUndefined();
     expect(screen.auth.deleteAccount).not.toHaveBeenCalled();
-    buttons[0].handler!();
+    await question.press('Löschen');
     expect(screen.auth.deleteAccount).toHaveBeenCalledTimes(1);
+    expect(question.dismissed).toBe(true);
   });
 });

@@ -10,7 +10,7 @@ import { DarkmodeService, DarkmodeSetting } from '../../core/device/darkmode/dar
 import { DeviceService } from '../../core/device/device.service';
 import { ApiConfig } from '../../core/models';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { OverlayTimeline } from '../../testing/overlay-timeline';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { ChangePasswordPage } from './change-password.page';
 import { SettingsPage } from './settings.page';
@@ -51,7 +51,7 @@ async function render<T>(component: Type<T>, options: { version?: () => Promise<
   darkmode.stored.next(options.darkmode ?? 'none');
   const apiConfig$ = new BehaviorSubject<ApiConfig | null>({ name: 'Bauhof Nord', host: '127.0.0.1', port: 3000 });
   const navigation = new FakeNavigation();
-  const overlay = new OverlayTimeline();
+  const overlay = new FakeOverlayManager();
   configureScreenTest([
     { provide: AuthService, useValue: auth },
     { provide: DarkmodeService, useValue: darkmode },

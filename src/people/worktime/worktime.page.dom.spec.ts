@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationSettings, WEEKDAYS } from '../../core/device/notification-settings/notification-settings';
 import { NotificationSettingsService } from '../../core/device/notification-settings/notification-settings.service';
 import { OverlayManager } from '../../core/overlay-manager.service';
-import { OverlayTimeline } from '../../testing/overlay-timeline';
+import { FakeOverlayManager } from '../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../testing/screen-testbed';
 import { TimePickerModal } from './time-picker.modal';
 import { WorktimePage } from './worktime.page';
@@ -42,7 +42,7 @@ class FakePickers {
 async function openScreen(stored: NotificationSettings | null = storedWeek()) {
   const settings = new FakeSettingsService();
   settings.notificationSettings$.next(stored);
-  const overlay = new OverlayTimeline();
+  const overlay = new FakeOverlayManager();
   const pickers = new FakePickers();
   configureScreenTest([
     { provide: NotificationSettingsService, useValue: settings },
@@ -157,7 +157,7 @@ describe('the working-time tab', () => {
     const screen = await openScreen(null);
     expect(screen.element.querySelector('ion-list')).toBeNull();
     await screen.page.save();
-    expect(screen.overlay.entries).toEqual([]);
+    expect(screen.overlay.shown).toEqual([]);
 
     screen.settings.notificationSettings$.next(storedWeek());
     screen.page.ionViewWillEnter();

@@ -1,26 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { TestClient } from '../../../stand-in/testing';
-import { until } from '../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../testing/signed-in-app';
+import { until } from '../../testing/wait';
+import { appAgainst } from '../../testing/signed-in-app';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { provideTestRouter } from '../../testing/test-router';
 import { AdminGuard } from './admin.guard';
 import { AdminRoleService } from './admin-role.service';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
 const clients: TestClient[] = [];
 
 afterEach(() => {
-  apps.splice(0).forEach((app) => app.harness.destroy());
   clients.splice(0).forEach((client) => client.close());
 });
 
 /** The guard is asked outside a navigation here: what it does at the app's first navigation is the route table's test. */
 async function app(options: Parameters<typeof appAgainst>[1]) {
-  const subject = await appAgainst(standIns.standIns, { ...options, providers: [...provideTestRouter(), ...(options?.providers ?? [])] });
-  apps.push(subject);
+  const subject = await standIns.services({ ...options, providers: [...provideTestRouter(), ...(options?.providers ?? [])] });
   const role = subject.harness.get(AdminRoleService);
   const values: boolean[] = [];
   role.isAdmin$.subscribe((value) => values.push(value));

@@ -1,8 +1,9 @@
 import { Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { ConfigService } from '../../core/config.service';
-import { FakeRouter, createScreen } from '../../testing/screens';
-import { sleep } from '../../testing/service-harness';
+import { createScreen } from '../../testing/screens';
+import { FakeRouter } from '../../testing/test-router';
+import { sleep } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ChooseServerPage } from './choose-server.page';
 

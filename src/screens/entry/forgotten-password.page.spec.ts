@@ -2,8 +2,9 @@ import { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../../stand-in/org/seed';
 import { SocketService } from '../../core/socket.service';
-import { FakeRouter, createScreen } from '../../testing/screens';
-import { until } from '../../testing/service-harness';
+import { createScreen } from '../../testing/screens';
+import { FakeRouter } from '../../testing/test-router';
+import { until } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { ForgottenPasswordPage } from './forgotten-password.page';
 

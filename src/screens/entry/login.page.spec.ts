@@ -5,8 +5,9 @@ import { ConfigService } from '../../core/config.service';
 import { MonitoringService } from '../../core/monitoring.service';
 import { AppPlatformName } from '../../core/platform';
 import { SocketService } from '../../core/socket.service';
-import { FakeRouter, createScreen } from '../../testing/screens';
-import { sleep, until } from '../../testing/service-harness';
+import { createScreen } from '../../testing/screens';
+import { FakeRouter } from '../../testing/test-router';
+import { sleep, until } from '../../testing/wait';
 import { useStandIns } from '../../testing/stand-in-fixture';
 import { LoginPage, loginPlatform } from './login.page';
 

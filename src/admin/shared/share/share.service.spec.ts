@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from '../../../core/device/clipboard/clipboard.service';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName } from '../../../core/platform';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { createRootInjector } from '../../../testing/root-injector';
 import { provideAdminServices } from '../../admin.providers';
 import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { ShareService } from './share.service';
+import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -16,7 +19,7 @@ afterEach(() => {
 function setUp(platform: AppPlatformName, providers: Provider[] = []) {
   const plugin = { share: vi.fn(async () => ({})) };
   const clipboard = { write: vi.fn(async (_text: string): Promise<boolean> => true) };
-  const overlay = { showToast: vi.fn(async () => ({})) };
+  const overlay = new FakeOverlayManager();
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: platform },
     { provide: SHARE_PLUGIN, useValue: plugin },
@@ -29,6 +32,8 @@ function setUp(platform: AppPlatformName, providers: Provider[] = []) {
 }
 
 const COPIED = [{ message: 'Der Text wurde in die Zwischenablage kopiert.', color: 'success' }, true];
+/** The toasts asked for: their options and whether past the queue. */
+const toasts = (overlay: FakeOverlayManager) => overlay.toasts.map(({ options, bypass }) => [options, bypass]);
 
 describe('ShareService', () => {
   it.each(['android', 'ios'] as const)('on %s opens the share sheet with the text', async (platform) => {
@@ -39,7 +44,7 @@ describe('ShareService', () => {
   });
 
   it('a closed share sheet reaches no caller', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Share: the share sheet closed without sharing Error: Share canceled$/] });
     const { share, plugin } = setUp('android');
     plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
     expect(() => share.shareText('x')).not.toThrow();
@@ -49,7 +54,7 @@ describe('ShareService', () => {
   it('on the desktop shell copies the text and says so at once', async () => {
     const { share, clipboard, overlay, plugin } = setUp('desktop');
     share.shareText('Passwort: x');
-    await vi.waitFor(() => expect(overlay.showToast).toHaveBeenCalledWith(...COPIED));
+    await vi.waitFor(() => expect(toasts(overlay)).toEqual([COPIED]));
     expect(clipboard.write).toHaveBeenCalledWith('Passwort: x');
     expect(plugin.share).not.toHaveBeenCalled();
   });
@@ -59,8 +64,8 @@ describe('ShareService', () => {
     clipboard.write.mockResolvedValue(false);
     share.shareText('Passwort: x');
     await vi.waitFor(() => expect(clipboard.write).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(overlay.showToast).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(overlay.shown).toEqual([]);
   });
 
   it('in the browser uses its share dialog where there is one, else its clipboard', async () => {
@@ -73,7 +78,7 @@ describe('ShareService', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     const { share, overlay } = setUp('browser');
     share.shareText('zwei');
-    await vi.waitFor(() => expect(overlay.showToast).toHaveBeenCalledWith(...COPIED));
+    await vi.waitFor(() => expect(toasts(overlay)).toEqual([COPIED]));
     expect(writeText).toHaveBeenCalledWith('zwei');
   });
 });

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDeviceInjector } from '../../../testing/device-injector';
 import { AppPlatformName } from '../../platform';
 import { ClipboardService } from './clipboard.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 type Device = ReturnType<typeof createDeviceInjector>;
 
@@ -43,7 +44,7 @@ describe('ClipboardService', () => {
         }),
     ],
   ] as const)('with %s tells that nothing is copied, logs the failure and never rejects', async (_case, platform, fail) => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: consoleError } = expectConsole({ error: [/^Clipboard: cannot write the text Error: (denied|busy|gone)$/] });
     const { service, device } = setUp(platform);
     fail(device);
     await expect(service.write('x')).resolves.toBe(false);

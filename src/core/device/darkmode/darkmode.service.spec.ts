@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceHarness, createServiceHarness, sleep } from '../../../testing/service-harness';
+import { ServiceHarness, createServiceHarness } from '../../../testing/service-harness';
+import { sleep } from '../../../testing/wait';
 import { DarkmodeService, DarkmodeSetting } from './darkmode.service';
 
 const harnesses: ServiceHarness[] = [];

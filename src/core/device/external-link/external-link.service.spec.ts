@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceInjector } from '../../../testing/device-injector';
 import { AppPlatformName } from '../../platform';
 import { ExternalLinkService } from './external-link.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 /** The service on a platform, with the page's `window.open` recorded. */
 function setUp(platform: AppPlatformName) {
@@ -41,7 +42,7 @@ describe('ExternalLinkService', () => {
     ['a phone number', 'tel:0301234567'],
     ['a file', 'file:///etc/passwd'],
   ])('opens %s nowhere', (_case, address) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Not opened outside the app: not a web or e-mail address /] });
     const browser = setUp('browser');
     browser.links.open(address);
     const desktop = setUp('desktop');
@@ -52,7 +53,7 @@ describe('ExternalLinkService', () => {
   });
 
   it('does not let a failure of the shell reach the caller', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^Cannot open the link outside the app Error: no browser$/] });
     const { links, desktop } = setUp('desktop');
     desktop.open.link = () => Promise.reject(new Error('no browser'));
     expect(() => links.open('https://kelvo.de')).not.toThrow();

@@ -10,6 +10,7 @@ import { DownloadEvent, FILE_TRANSFER_PLUGIN, FileDownloadService } from './file
 import { FILESYSTEM_PLUGIN } from './file-system.phone';
 import { provideFileSystem } from './file-system.providers';
 import { FileStoreService } from './file-store.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -135,8 +136,10 @@ describe('FileStoreService on the desktop shell', () => {
 
   it('answers an id that is not in the store with nothing and changes nothing', async () => {
     const { store, bridge } = onDesktop();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { error: errors, warn: warnings } = expectConsole({
+      error: [/^FileStoreEntry not found missing$/],
+      warn: [/^Cannot read file from store disk\. missing$/, /^Cannot remove file from store disk\. There is no entry with this id in the store\. missing$/],
+    });
     bridge.files.set('/tmp/x.txt', 'DATA');
     await store.addFileFromDisk('/tmp/x.txt', 'x.txt');
     bridge.calls.length = 0;
@@ -178,7 +181,7 @@ describe('FileStoreService on the desktop shell', () => {
     expect(entry.filename).toBe('Plan.pdf');
     expect(bridge.files.get('/downloads/Plan.pdf')).toBe('PDF');
 
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^addFileFromRemoteURL failed Error: HTTP 404$/] });
     download = throwError(() => new Error('HTTP 404'));
     await expect(store.addFileFromRemoteURL('https://server/files/gone.pdf')).rejects.toThrow('HTTP 404');
     expect(errors).toHaveBeenCalledWith('addFileFromRemoteURL failed', expect.any(Error));

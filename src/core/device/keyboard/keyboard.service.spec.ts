@@ -1,12 +1,14 @@
 import { KeyboardInfo, KeyboardPlugin } from '@capacitor/keyboard';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceHarness, createServiceHarness, sleep } from '../../../testing/service-harness';
+import { ServiceHarness, createServiceHarness } from '../../../testing/service-harness';
+import { sleep } from '../../../testing/wait';
 import { AppPlatformName } from '../../platform';
 import { DarkmodeService } from '../darkmode/darkmode.service';
 import { KEYBOARD_PLUGIN } from './keyboard.plugin';
 import { KeyboardService } from './keyboard.service';
 import { KEYBOARD_SETTLE_MS, settledKeyboardHeight } from './settled-keyboard-height';
+import { expectConsole } from '../../../testing/expect-console';
 
 /** The keyboard plugin for tests: records every call; the test opens and closes the keyboard. */
 class FakeKeyboard {
@@ -112,7 +114,7 @@ describe('KeyboardService', () => {
   });
 
   it('does not let a refusal of the plugin reach the caller', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error } = expectConsole({ error: [/^Keyboard: the plugin refused Error: no keyboard$/] });
     const { service, keyboard } = await setUp('ios');
     keyboard.failure = new Error('no keyboard');
     expect(() => service.hide()).not.toThrow();

@@ -1,26 +1,15 @@
 import { firstValueFrom, tap } from 'rxjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StandIns, startStandIns } from '../../../../stand-in/create';
+import { describe, expect, it, vi } from 'vitest';
 import { notificationSettingsOf } from '../../../../stand-in/org/handlers/notification-settings';
 import { DEMO_PASSWORD } from '../../../../stand-in/org/seed';
-import { TestClient } from '../../../../stand-in/testing';
-import { ServiceHarness, createServiceHarness, sleep, until } from '../../../testing/service-harness';
+import { useStandIns } from '../../../testing/stand-in-fixture';
+import { sleep, until } from '../../../testing/wait';
 import { AuthService } from '../../auth.service';
 import { SocketService } from '../../socket.service';
 import { NotificationSettings, WEEKDAYS } from './notification-settings';
 import { NotificationSettingsService } from './notification-settings.service';
 
-let standIns: StandIns;
-const harnesses: ServiceHarness[] = [];
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-afterAll(() => standIns.stop());
-afterEach(() => {
-  vi.useRealTimers();
-  harnesses.splice(0).forEach((harness) => harness.destroy());
-});
+const standIns = useStandIns();
 
 let userCount = 0;
 
@@ -31,19 +20,12 @@ async function workingUser(days: 'weekdays' | 'none' = 'weekdays') {
   const settings = notificationSettingsOf(standIns.org.org, account._id);
   settings.OnAirEnabled = true;
   if (days === 'none') for (const day of Object.values(settings.OnAir)) day.Enabled = false;
-  const client = await TestClient.signIn(standIns.org.url, username);
-  const token = client.payloadsOf('auth:token')[0] as string;
-  client.close();
-  return { id: account._id, token };
+  return { id: account._id, token: await standIns.tokenOf(username) };
 }
 
 /** The app as the root starts it, signed in with the user's token from an earlier run. */
 async function signedInApp(token: string) {
-  const harness = createServiceHarness({
-    stored: { 'config:server': standIns.org.apiConfig(), 'auth:token': token, 'auth:state': true },
-    environment: { masterServerURL: standIns.master.url },
-  });
-  harnesses.push(harness);
+  const harness = standIns.harness({ stored: { 'config:server': standIns.org.apiConfig(), 'auth:token': token, 'auth:state': true } });
   const auth = harness.get(AuthService);
   const settings = harness.get(NotificationSettingsService);
   await settings.ready;

@@ -3,6 +3,7 @@ import { notificationDevices } from '../../../testing/notification-app';
 import { ServiceHarness } from '../../../testing/service-harness';
 import { AppPlatformName } from '../../platform';
 import { LocalNotificationService } from './local-notification.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const harnesses: ServiceHarness[] = [];
 
@@ -19,7 +20,7 @@ function setUp(platform: AppPlatformName) {
 
 describe('LocalNotificationService', () => {
   it('on a phone without the permission shows nothing and warns at every notice', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Local notifications are not granted by the user\.$/] });
     const { service, localNotifications } = setUp('ios');
     localNotifications.permission = 'denied';
     await service.show('Weber, Clara', 'Hallo');

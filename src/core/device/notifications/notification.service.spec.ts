@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotificationFakes } from '../../../testing/notification-app';
-import { sleep, until } from '../../../testing/service-harness';
-import { AppUnderTest, appAgainst } from '../../../testing/signed-in-app';
+import { sleep, until } from '../../../testing/wait';
+import { AppUnderTest } from '../../../testing/signed-in-app';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';
 import { BadgeService } from '../badge/badge.service';
@@ -9,9 +9,6 @@ import { AppNotification } from './app-notification';
 import { NotificationService } from './notification.service';
 
 const standIns = useStandIns();
-const apps: AppUnderTest[] = [];
-
-afterEach(() => apps.splice(0).forEach((app) => app.harness.destroy()));
 
 /**
  * A user of their own signed in on the platform. The server holds two unseen notifications for them, one from a
@@ -34,8 +31,7 @@ async function signedIn(platform: AppPlatformName) {
     Context: { Type: 'chat:conversation', RefID: 'c-all' },
   });
   const fakes = new NotificationFakes(platform);
-  const app = await appAgainst(standIns.standIns, { platform, providers: fakes.providers(), create: [NotificationService], username: user.username });
-  apps.push(app);
+  const app = await standIns.services({ platform, providers: fakes.providers(), create: [NotificationService], username: user.username });
   const notifications = app.harness.get(NotificationService);
   await until(() => notifications.notifications$.value.length === 2, 5000, 'the notifications');
   let pushed = 0;

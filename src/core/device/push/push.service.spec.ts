@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../testing/live-objects';
 import { NotificationFakes, notificationDevices } from '../../../testing/notification-app';
-import { ServiceHarness, sleep, until } from '../../../testing/service-harness';
-import { AppUnderTest, appAgainst, logIn } from '../../../testing/signed-in-app';
+import { ServiceHarness } from '../../../testing/service-harness';
+import { sleep, until } from '../../../testing/wait';
+import { AppUnderTest, logIn } from '../../../testing/signed-in-app';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { AppPlatformName } from '../../platform';
 import { BadgeService } from '../badge/badge.service';
 import { PushService } from './push.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const standIns = useStandIns();
 const harnesses: ServiceHarness[] = [];
@@ -18,8 +20,7 @@ async function onPhone(platform: AppPlatformName, configure: (fakes: Notificatio
   const user = standIns.newUser('push.user');
   const fakes = new NotificationFakes(platform);
   configure(fakes);
-  const app: AppUnderTest = await appAgainst(standIns.standIns, { platform, providers: fakes.providers(), username: user.username });
-  harnesses.push(app.harness);
+  const app: AppUnderTest = await standIns.services({ platform, providers: fakes.providers(), username: user.username });
   const push = app.harness.get(PushService);
   await push.init();
   const registrations = () => standIns.org.receivedOf('push:register').filter((event) => event.userId === user.id);
@@ -75,7 +76,7 @@ describe('PushService', () => {
   });
 
   it('notes a push received while the app runs 20000 ms later, and changes nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { warn } = expectConsole({ warn: [/^Background tasks for notifications not implemented yet\.$/] });
     const { fakes } = await onPhone('android');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     fakes.push.receive({ conversationId: 'c-team' });

@@ -3,20 +3,21 @@ import { demoPdf, demoPhoto } from '../../../../stand-in/org/demo-files';
 import { SEEDED } from '../../../../stand-in/org/seed';
 import { CAMERA_PLUGIN } from '../../../core/device/camera/camera.plugin';
 import { FakeDesktopBridge } from '../../../testing/fake-desktop-bridge';
+import { expectConsole } from '../../../testing/expect-console';
 import { provideDeviceServices } from '../../../core/device/device.providers';
 import { FILE_PICKER_PLUGIN } from '../../../core/device/file-picker/file-picker.plugin';
 import { FILESYSTEM_PLUGIN } from '../../../core/device/file-system/file-system.phone';
 import { DESKTOP_BRIDGE } from '../../../core/platform';
 import { AppInstance } from '../../../testing/app-harness';
 import { FakeCameraPlugin, FakeFilePickerPlugin, FakeFilesystemPlugin } from '../../../testing/fake-device-plugins';
-import { until } from '../../../testing/service-harness';
+import { until } from '../../../testing/wait';
 import { useStandIns } from '../../../testing/stand-in-fixture';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
 
 const standIns = useStandIns();
 
 beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expectConsole();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

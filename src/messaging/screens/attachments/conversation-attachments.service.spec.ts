@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileStoreEntry, FileStoreService } from '../../../core/device/file-system/file-store.service';
 import { DirectoryType, FileSystemService } from '../../../core/device/file-system/file-system.service';
-import { OverlayManager } from '../../../core/overlay-manager.service';
 import { AppPlatformName } from '../../../core/platform';
 import { createDeviceInjector } from '../../../testing/device-injector';
 import { MemoryFileSystem } from '../../../testing/memory-file-system';
-import { RecordingOverlayManager, until } from '../../../testing/service-harness';
 import { ChatService } from '../../chat.service';
 import { FilePreviewModal } from '../dialogs/file-preview.modal';
 import { ImagePreviewModal } from '../dialogs/image-preview.modal';
 import { ConversationAttachmentsService } from './conversation-attachments.service';
+import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 const MB = 1024 * 1024;
 const CONVERSATION = 'c-team';
@@ -32,13 +32,11 @@ function setUp(platform: AppPlatformName, files = new MemoryFileSystem()) {
     { provide: FileSystemService, useValue: files },
     { provide: ChatService, useValue: chat },
   ]);
-  const overlay = device.injector.get(OverlayManager) as unknown as RecordingOverlayManager;
   const scrolls = vi.fn();
   return {
     ...device,
     files,
     queued,
-    overlay,
     scrolls,
     service: device.injector.get(ConversationAttachmentsService),
     fileStore: device.injector.get(FileStoreService),
@@ -58,12 +56,11 @@ type Setup = ReturnType<typeof setUp>;
 
 /** Waits for the preview the flow opened and closes it as the user would: with the items kept, or without a list. */
 async function answerPreview<T>(setup: Setup, keep: (items: T[]) => T[] | undefined) {
-  await until(() => setup.overlay.modals.length > 0, 2000, 'the preview');
-  const preview = setup.overlay.modals[0];
-  const props = preview.options!['componentProps'] as Record<string, T[]>;
+  const preview = await setup.overlay.opened('modal', 2000);
+  const props = preview.options!.componentProps as Record<string, T[]>;
   const items = props['imageUris'] ?? props['files'];
   await preview.dismiss(keep(items));
-  return { component: preview.options!['component'], items, bypass: preview.bypass };
+  return { component: preview.options!.component, items, bypass: preview.bypass };
 }
 
 /** Outside files the pickers hand over, with their content. */
@@ -102,12 +99,12 @@ describe('pictures from the library', () => {
   it('queues each picture as soon as its own copy is done, and leaves out silently one that cannot be copied', async () => {
     const slowFirst = new (class extends MemoryFileSystem {
       override async copyFile(source: string, directory: DirectoryType, target: string): Promise<void> {
-        if (source.endsWith('langsam.jpg')) await new Promise((resolve) => setTimeout(resolve, 50));
+        if (source.endsWith('langsam.jpg')) await nextTurn(50);
         return super.copyFile(source, directory, target);
       }
     })();
     const setup = setUp('android', slowFirst);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^The chosen file cannot be copied into the file store; it is not sent\. verschwunden\.jpg /] });
     setup.camera.gallery = { value: [...pictures(setup, ['/p/langsam.jpg', '/p/schnell.jpg']), '/p/verschwunden.jpg'] };
 
     const flow = setup.service.pickAndSendImages(CONVERSATION, setup.scrolls);
@@ -231,7 +228,7 @@ describe('failures', () => {
     ['no file picker in the browser', 'browser', nothing, 'pickAndSendFiles', unexpected, false],
   ] as const)('%s: the alert "Fehler" tells so', async (_case, platform, arrange, flow, message, bypass) => {
     const setup = setUp(platform);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Unexpected error during "(takePictureAndSend|pickAndSendImages|pickAndSendFiles?)"\. /] });
     arrange(setup);
     await setup.service[flow](CONVERSATION, setup.scrolls);
     expect(setup.overlay.alerts.map(({ header, message, bypass }) => ({ header, message, bypass }))).toEqual([{ header: 'Fehler', message, bypass }]);

@@ -18,51 +18,12 @@ import { ChatBroadcastService } from '../../chat-broadcast.service';
 import { ChatService } from '../../chat.service';
 import { CommunityService } from '../../community.service';
 import { ChatBroadcastModal } from './chat-broadcast.modal';
+import { FakeOverlayManager, ShownOverlay } from '../../../testing/fake-overlay-manager';
 import { nextTurn } from '../../../testing/wait';
 
-interface Shown {
-  kind: 'alert' | 'toast' | 'loading' | 'modal';
-  header?: string;
-  message?: string;
-  color?: string;
-  bypass: boolean;
-  closed: boolean;
-}
-
-/** Records every overlay; a preview dialog closes with what the test put in `previewAnswer`. */
-class FakeOverlay {
-  readonly shown: Shown[] = [];
-  previewAnswer: unknown = undefined;
-  readonly previews: Array<Record<string, unknown>> = [];
-
-  of(kind: Shown['kind']) {
-    return this.shown.filter((overlay) => overlay.kind === kind);
-  }
-  async showAlert(header: string, message: string, bypass = false) {
-    return this.#record({ kind: 'alert', header, message, bypass });
-  }
-  async showToast(options: { header?: string; message?: string; color?: string }, bypass = false) {
-    return this.#record({ kind: 'toast', header: options.header, message: options.message, color: options.color, bypass });
-  }
-  async showLoading(options: { message?: string }, bypass = false) {
-    return this.#record({ kind: 'loading', message: options.message, bypass });
-  }
-  async createModal(options: { componentProps?: Record<string, unknown> }, bypass = false) {
-    this.previews.push(options.componentProps ?? {});
-    const overlay = this.#record({ kind: 'modal', bypass });
-    return { ...overlay, onWillDismiss: async () => ({ data: this.previewAnswer }) };
-  }
-  #record(entry: Omit<Shown, 'closed'>) {
-    const overlay: Shown = { ...entry, closed: false };
-    this.shown.push(overlay);
-    return {
-      dismiss: async () => {
-        overlay.closed = true;
-        return true;
-      },
-    };
-  }
-}
+/** What the dialog showed, as the tests compare it. */
+const seen = (overlays: ShownOverlay[]) =>
+  overlays.map(({ kind, header, message, options, bypass, dismissed }) => ({ kind, header, message, color: options?.['color'], bypass, dismissed }));
 
 /** Each request is answered by the test, in any order; a request counts as sent once subscribed to. */
 class FakeChat {
@@ -128,7 +89,7 @@ const sales: BroadcastList = { _id: 'b-sales', Title: 'Außendienst', ReceiverID
 const everyone: BroadcastList = { _id: 'b-all', Title: 'Alle Mitarbeitenden', ReceiverIDs: ['u-anna', 'u-ben', 'u-david'] };
 
 async function openDialog(options: { platform?: AppPlatformName; lists?: BroadcastList[] | null } = {}) {
-  const overlay = new FakeOverlay();
+  const overlay = new FakeOverlayManager();
   const chat = new FakeChat();
   const files = new FakeFileStore();
   const pickers = new Pickers();
@@ -250,9 +211,9 @@ describe('the broadcast dialog with a chosen list', () => {
     expect(view.chat.sent.map((request) => request.args)[1]).toEqual(['b-sales', 'text', 'Bitte an die Messe denken']);
     view.chat.succeed(1);
     await Promise.all([first, sending]);
-    expect(view.overlay.of('loading')).toEqual([
-      { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, closed: true },
-      { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, closed: true },
+    expect(seen(view.overlay.loadings)).toEqual([
+      { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, dismissed: true },
+      { kind: 'loading', message: 'Nachricht wird versendet.<br>Bitte warten...', bypass: true, dismissed: true },
     ]);
     const thanks = {
       kind: 'toast',
@@ -260,9 +221,9 @@ describe('the broadcast dialog with a chosen list', () => {
       message: 'Nachricht wurde an die Verteilerliste versendet.',
       color: 'success',
       bypass: false,
-      closed: false,
+      dismissed: false,
     };
-    expect(view.overlay.of('toast')).toEqual([thanks, thanks]);
+    expect(seen(view.overlay.toasts)).toEqual([thanks, thanks]);
     // Only the first success closes the dialog.
     expect(view.closed).toEqual(['closed']);
   });
@@ -277,8 +238,8 @@ describe('the broadcast dialog with a chosen list', () => {
     await view.settle();
     view.chat.fail(0, failure);
     await sending;
-    expect(view.overlay.of('toast')).toEqual([{ kind: 'toast', header: 'Fehler', message, color: 'danger', bypass: true, closed: false }]);
-    expect(view.overlay.of('loading')[0].closed).toBe(true);
+    expect(seen(view.overlay.toasts)).toEqual([{ kind: 'toast', header: 'Fehler', message, color: 'danger', bypass: true, dismissed: false }]);
+    expect(view.overlay.loadings[0].dismissed).toBe(true);
     expect(view.closed).toEqual([]);
   });
 
@@ -289,11 +250,11 @@ describe('the broadcast dialog with a chosen list', () => {
     await view.settle();
     expect(view.files.added).toEqual([['/camera/IMG_0001.jpeg', 'IMG_0001.jpeg']]);
     expect(view.chat.sent[0].args).toEqual(['b-sales', 'image', '', 'data:image/jpeg;base64,', 'DATA(/camera/IMG_0001.jpeg)', 0]);
-    expect(view.overlay.of('loading')[0].message).toBe('Bild wird versendet.<br>Bitte warten...');
+    expect(view.overlay.loadings[0].message).toBe('Bild wird versendet.<br>Bitte warten...');
     view.chat.fail(0, { status: 413, message: 'Too large' });
     await view.settle();
     expect(view.files.removed).toEqual(['entry-1']);
-    expect(view.overlay.of('toast').map((toast) => toast.message)).toEqual(['Versand fehlgeschlagen. (Code: 413)']);
+    expect(view.overlay.toasts.map((toast) => toast.message)).toEqual(['Versand fehlgeschlagen. (Code: 413)']);
 
     await view.dialog.takePictureAndSend();
     await view.settle();
@@ -310,26 +271,27 @@ describe('the broadcast dialog with a chosen list', () => {
     const view = await openDialog({ platform: 'desktop' });
     await view.choose(everyone);
     view.pickers.files = [{ path: `/docs/${filename}`, filename, filesizeInByte: 1000 }];
-    view.overlay.previewAnswer = view.pickers.files;
+    view.overlay.closeModalsWith = { data: view.pickers.files };
     await view.dialog.pickAndSendFiles();
     await view.settle();
-    expect(view.overlay.previews).toEqual([{ files: view.pickers.files }]);
-    expect(view.overlay.of('modal')[0].bypass).toBe(true);
+    expect(view.overlay.modals.map((modal) => [modal.options?.componentProps, modal.bypass])).toEqual([[{ files: view.pickers.files }, true]]);
     expect(view.chat.sent[0].args).toEqual(['b-all', 'file', filename, prefix, `DATA(/docs/${filename})`, 0]);
-    expect(view.overlay.of('loading')[0].message).toBe('Datei wird versendet.<br>Bitte warten...');
+    expect(view.overlay.loadings[0].message).toBe('Datei wird versendet.<br>Bitte warten...');
   });
 
   it("sends several pictures one request at a time, so that no answer is taken for another picture's", async () => {
     const view = await openDialog();
     await view.choose(sales);
     view.pickers.images = ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png', '/lib/c.jpg'];
-    view.overlay.previewAnswer = ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png'];
+    view.overlay.closeModalsWith = { data: ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png'] };
     view.files.unreadable.add('/lib/broken.jpg');
     await view.dialog.pickAndSendImages();
     await view.settle();
-    expect(view.overlay.previews).toEqual([{ imageUris: ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png', '/lib/c.jpg'] }]);
+    expect(view.overlay.modals.map((modal) => modal.options?.componentProps)).toEqual([
+      { imageUris: ['/lib/a.jpg', '/lib/broken.jpg', '/lib/b.png', '/lib/c.jpg'] },
+    ]);
     // Both readable pictures wait with their indicators; only the first request is out.
-    expect(view.overlay.of('loading')).toHaveLength(2);
+    expect(view.overlay.loadings).toHaveLength(2);
     expect(view.chat.sent.map((request) => request.args[4])).toEqual(['DATA(/lib/a.jpg)']);
 
     view.chat.fail(0, { status: 500, message: 'Internal' });
@@ -340,9 +302,9 @@ describe('the broadcast dialog with a chosen list', () => {
     ]);
     view.chat.succeed(1);
     await view.settle();
-    expect(view.overlay.of('toast').map((toast) => toast.color)).toEqual(['danger', 'success']);
+    expect(view.overlay.toasts.map((toast) => toast.options?.color)).toEqual(['danger', 'success']);
     expect(view.files.removed).toEqual(['entry-1', 'entry-3']);
-    expect(view.overlay.of('alert')).toEqual([]);
+    expect(view.overlay.alerts).toEqual([]);
   });
 
   it.each([
@@ -363,7 +325,7 @@ describe('the broadcast dialog with a chosen list', () => {
   it('sends nothing when the preview is closed without a list', async () => {
     const view = await openDialog();
     await view.choose(sales);
-    view.overlay.previewAnswer = undefined;
+    view.overlay.closeModalsWith = { data: undefined };
     await view.dialog.pickAndSendImages();
     await view.settle();
     expect(view.chat.sent).toEqual([]);
@@ -387,7 +349,7 @@ describe('the broadcast dialog with a chosen list', () => {
     await view.choose(sales);
     view.pickers[picker] = error;
     await view.dialog[flow]();
-    expect(view.overlay.of('alert')).toEqual([{ kind: 'alert', header: 'Fehler', message, bypass, closed: false }]);
+    expect(seen(view.overlay.alerts)).toEqual([{ kind: 'alert', header: 'Fehler', message, bypass, dismissed: false }]);
     expect(view.chat.sent).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ import { CommunityService } from '../../community.service';
 import { Conversation } from '../../conversation';
 import { ChatBroadcastModal } from '../broadcast/chat-broadcast.modal';
 import { ChatOverviewPage } from './chat-overview.page';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
+import { FakeRouter } from '../../../testing/test-router';
 import { nextTurn } from '../../../testing/wait';
 
 const ME = 'u-anna';
@@ -83,7 +85,7 @@ async function openPage(options: { platform?: AppPlatformName; list?: FakeConver
   const notifications$ = new BehaviorSubject<unknown[]>([]);
   const badgeCount$ = new BehaviorSubject(0);
   const calls: string[] = [];
-  const modals: unknown[] = [];
+  const overlay = new FakeOverlayManager();
   configureScreenTest([
     { provide: APP_PLATFORM, useValue: options.platform ?? 'browser' },
     { provide: ChatConversationService, useValue: { conversations$, state$ } },
@@ -99,8 +101,8 @@ async function openPage(options: { platform?: AppPlatformName; list?: FakeConver
     { provide: NotificationService, useValue: { notifications$ } },
     { provide: BadgeService, useValue: { badgeCount$ } },
     { provide: KeyboardService, useValue: { hide: () => calls.push('hide keyboard') } },
-    { provide: OverlayManager, useValue: { createModal: async (modal: unknown) => modals.push(modal) } },
-    { provide: Router, useValue: { navigateByUrl: async (url: string) => calls.push(`navigate ${url}`) } },
+    { provide: OverlayManager, useValue: overlay },
+    { provide: Router, useValue: new FakeRouter(calls) },
   ]);
   const fixture = TestBed.createComponent(ChatOverviewPage);
   const element: HTMLElement = fixture.nativeElement;
@@ -121,7 +123,7 @@ async function openPage(options: { platform?: AppPlatformName; list?: FakeConver
     notifications$,
     badgeCount$,
     calls,
-    modals,
+    overlay,
     settle,
     rows,
     names: () => textsOf(element, 'app-conversation .name'),
@@ -286,7 +288,7 @@ describe('the conversation list', () => {
     (view.element.querySelector('ion-chip.reload') as HTMLElement).click();
     expect(view.calls).toEqual(['refetch']);
     // The dialog's code loads first.
-    await vi.waitFor(() => expect(view.modals).toEqual([{ component: ChatBroadcastModal }]));
+    await vi.waitFor(() => expect(view.overlay.modals.map(({ options, bypass }) => [options, bypass])).toEqual([[{ component: ChatBroadcastModal }, false]]));
     expect(textsOf(view.element, 'ion-button.broadcast')).toEqual(['Verteilerlisten']);
     expect(textsOf(view.element, 'ion-chip.reload')).toEqual(['Chats erneut laden']);
   });

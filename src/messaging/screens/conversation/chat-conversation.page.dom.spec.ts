@@ -18,6 +18,7 @@ import type { OutgoingMessage } from '../../outgoing-message';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatConversationPage } from './chat-conversation.page';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 /** `count` messages of Ben, a minute apart, the newest last. */
 function messages(count: number): ChatMessage[] {
@@ -130,7 +131,7 @@ describe('ChatConversationPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows "Chat", the empty notice and the chat box before the list is there, and fills in when it arrives', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^Konversation wurde nicht gefunden$/] });
     const screen = await open(null);
     expect(screen.text('ion-title')).toBe('Chat');
     expect(screen.text('.empty')).toBe('Keine Nachrichten im Chat.');

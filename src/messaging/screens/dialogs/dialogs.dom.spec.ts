@@ -7,7 +7,7 @@ import { UserProfile } from '../../../core/models';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM } from '../../../core/platform';
 import { configureScreenTest, textsOf } from '../../../testing/screen-testbed';
-import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { FilePreviewModal } from './file-preview.modal';
 import { ImagePreviewModal } from './image-preview.modal';
 import { ParticipantListModal } from './participant-list.modal';
@@ -23,7 +23,7 @@ class FakeModals {
 
 async function open<T>(component: Type<T>, props: Record<string, unknown>) {
   const modals = new FakeModals();
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   configureScreenTest([
     { provide: ModalController, useValue: modals },
     { provide: OverlayManager, useValue: overlay },

@@ -8,6 +8,7 @@ import { ChatScreenFakes, DIRECTORY, configureChatScreens, fakeConversation, pro
 import { ChatConversationService } from '../../chat-conversation.service';
 import { ChatForwardModal } from './chat-forward.modal';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 async function open(profiles: UserProfile[] = DIRECTORY) {
   const groups = [fakeConversation({ _id: 'c-team', Title: 'Team Vertrieb' }), fakeConversation({ _id: 'c-all', Title: 'Alle Mitarbeitenden' })];
@@ -121,7 +122,7 @@ describe('ChatForwardModal', () => {
     const dialog = await open();
     dialog.fakes.chat.answers['getOrCreatePrivateConversation'] = () => of(fakeConversation({ _id: 'c-anna-ben', Type: 'private' }));
     dialog.fakes.chat.answers[request] = () => throwError(() => failure);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsole({ error: [/^Cannot find or create the private conversation for forwarding\. /] });
     await dialog.choose('Person');
     dialog.rows()[0].row.click();
     await dialog.settle();

@@ -8,19 +8,20 @@ import { SHARE_PLUGIN } from '../../../core/device/share.plugin';
 import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, AppPlatformName, DESKTOP_BRIDGE } from '../../../core/platform';
 import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
-import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { configureScreenTest, settle, textsOf } from '../../../testing/screen-testbed';
 import { ImageViewerService } from '../message-view/image-viewer.service';
 import { ImagePopover } from './image.popover';
 import { ImageViewerModal } from './image-viewer.modal';
 import { nextTurn } from '../../../testing/wait';
+import { expectConsole } from '../../../testing/expect-console';
 
 function setUp(platform: AppPlatformName = 'browser') {
   const modals = { dismiss: vi.fn(async () => true) };
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async (_options: Record<string, unknown>) => popover), dismiss: vi.fn(async () => true) };
   const downloads = { downloadFileDesktop: vi.fn(async (_url: string, _name?: string) => undefined) };
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   configureScreenTest([
     { provide: ModalController, useValue: modals },
     { provide: PopoverController, useValue: popovers },
@@ -95,7 +96,7 @@ describe('ImageViewerModal on a phone', () => {
     const share = new FakeSharePlugin();
     configureScreenTest([
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
-      { provide: OverlayManager, useValue: new RecordingOverlayManager() },
+      { provide: OverlayManager, useValue: new FakeOverlayManager() },
       { provide: APP_PLATFORM, useValue: 'android' },
       { provide: DESKTOP_BRIDGE, useValue: null },
       { provide: FILESYSTEM_PLUGIN, useValue: new FakeFilesystemPlugin().asPlugin() },
@@ -150,7 +151,7 @@ describe('ImagePopover', () => {
 
   it('stays open when the desktop shell cannot save the picture', async () => {
     const { menu, downloads, popovers } = await openMenu('desktop');
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^The desktop shell could not save the picture\. Error: abgebrochen$/] });
     downloads.downloadFileDesktop.mockRejectedValue(new Error('abgebrochen'));
     vi.useFakeTimers();
     await menu.downloadImage();
@@ -160,7 +161,7 @@ describe('ImagePopover', () => {
 
   it.each(['browser', 'android', 'ios'] as const)('on %s only logs that the platform cannot download', async (platform) => {
     const { menu, downloads, popovers } = await openMenu(platform);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Kann Bild nicht herunterladen\. Plattform wird nicht unterstützt\.$/] });
     await menu.downloadImage();
     expect(errors).toHaveBeenCalledWith('Kann Bild nicht herunterladen. Plattform wird nicht unterstützt.');
     expect(downloads.downloadFileDesktop).not.toHaveBeenCalled();
@@ -182,7 +183,7 @@ describe('ImageViewerService', () => {
 
   it.each(['browser', 'desktop'] as const)('on %s opens the viewer full size through the overlay queue', (platform) => {
     const { overlay } = setUp(platform);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expectConsole({ warn: [/^ImageViewer: the desktop shell has no picture viewer of its own; the dialog is used\.$/] });
     const viewer = TestBed.inject(ImageViewerService);
     viewer.show('http://f/b.png?full');
     viewer.show('http://f/c.png?full', 'Plan');

@@ -6,15 +6,16 @@ import { OverlayManager } from '../../../core/overlay-manager.service';
 import { APP_PLATFORM, DESKTOP_BRIDGE } from '../../../core/platform';
 import { FakeFileTransferPlugin, FakeFilesystemPlugin, FakeSharePlugin } from '../../../testing/fake-device-plugins';
 import { createRootInjector } from '../../../testing/root-injector';
-import { RecordingOverlayManager } from '../../../testing/service-harness';
+import { FakeOverlayManager } from '../../../testing/fake-overlay-manager';
 import { PictureShareService } from './picture-share.service';
+import { expectConsole } from '../../../testing/expect-console';
 
 const PICTURE = 'https://org.example/files/ab12/Baustelle%20Nord.jpg?full';
 
 function setUp() {
   const transfer = new FakeFileTransferPlugin();
   const share = new FakeSharePlugin();
-  const overlay = new RecordingOverlayManager();
+  const overlay = new FakeOverlayManager();
   const injector = createRootInjector([
     { provide: APP_PLATFORM, useValue: 'android' },
     { provide: DESKTOP_BRIDGE, useValue: null },
@@ -57,7 +58,7 @@ describe('PictureShareService', () => {
     ['the download fails', 'transfer', new Error('HTTP 404')],
     ['the share sheet fails', 'share', new Error('only file urls are supported')],
   ] as const)('when %s, says so in a toast past the queue and closes the indicator', async (_case, failing, failure) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { error: errors } = expectConsole({ error: [/^Cannot share the picture\. Error: (HTTP 404|only file urls are supported)$/] });
     const fakes = setUp();
     fakes[failing].failure = failure;
     await fakes.service.sharePicture(PICTURE);
