@@ -1,5 +1,5 @@
 import { Injector } from '@angular/core';
-import { NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
+import { EMPTY, EmptyError, NEVER, Observable, Subject, defer, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeOverlayManager } from '../testing/fake-overlay-manager';
 import { MonitoringService } from './monitoring.service';
@@ -26,6 +26,12 @@ describe('requestWithLoading', () => {
         throwError(() => ({ status: 500 })),
       ),
     ).rejects.toEqual({ status: 500 });
+    expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
+  });
+
+  it('closes the indicator and rejects when the request ends without an answer', async () => {
+    const overlay = new FakeOverlayManager();
+    await expect(requestWithLoading(overlayOf(overlay), EMPTY)).rejects.toBeInstanceOf(EmptyError);
     expect(overlay.summary()).toEqual([['loading'], ['loading closed']]);
   });
 
