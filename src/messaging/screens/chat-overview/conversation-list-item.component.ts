@@ -1,6 +1,6 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnChanges, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkDoneOutline, checkmarkOutline, document, timeOutline, volumeMute } from 'ionicons/icons';
-import { Observable, combineLatest, distinctUntilChanged, map, startWith, switchMap } from 'rxjs';
+import { Observable, ReplaySubject, combineLatest, distinctUntilChanged, map, startWith, switchMap } from 'rxjs';
 import { AuthService } from '../../../core/auth.service';
 import { NotificationService } from '../../../core/device/notifications/notification.service';
 import { DEFAULT_AVATAR_URL, avatarUrl, conversationName, lastSenderName } from '../../../core/helpers/person';
@@ -76,11 +76,15 @@ interface RowContent {
   `,
   styleUrl: './conversation-list-item.component.scss',
 })
-export class ConversationListItemComponent {
+export class ConversationListItemComponent implements OnChanges {
   readonly #auth = inject(AuthService);
   readonly #community = inject(CommunityService);
   readonly conversation = input.required<Conversation>();
-  readonly #conversation$ = toObservable(this.conversation);
+  /**
+   * The bound conversation, handed on as soon as the binding changes rather than at the next effect run, so that a
+   * row starts computing its content before the list's first draw.
+   */
+  readonly #conversation$ = new ReplaySubject<Conversation>(1);
   /** Only the newest of overlapping computations is drawn. */
   #computation = 0;
 
@@ -106,6 +110,10 @@ export class ConversationListItemComponent {
         takeUntilDestroyed(),
       )
       .subscribe(() => void this.updateProperties());
+  }
+
+  ngOnChanges(): void {
+    this.#conversation$.next(this.conversation());
   }
 
   /** Computes every shown value in order (partner, avatar, name, last message, sender, status), then redraws. */
