@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
@@ -12,6 +12,7 @@ import { CapacitorPreferencesStore, PreferencesStore } from '../core/preferences
 import { environment } from '../environments/environment';
 import { provideMessagingServices } from '../messaging/messaging.providers';
 import { routes } from './app.routes';
+import { StoredLoginPreloading } from './stored-login-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     // Alert, loading and toast messages are HTML; OverlayManager sanitises them first.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(StoredLoginPreloading)),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     ...provideCoreServices(),

@@ -2,12 +2,14 @@ import { Routes, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 import { NoAuthGuard } from './no-auth.guard';
 import { ServerCodeGuard } from './server-code.guard';
+import { PRELOAD_WITH_STORED_LOGIN } from './stored-login-preloading';
 
 /** The top-level screens, matched in this order; each is loaded the first time its route is entered. */
 export const routes: Routes = [
   {
     path: 'main-tabs',
     canActivate: mapToCanActivate([AuthGuard]),
+    data: { [PRELOAD_WITH_STORED_LOGIN]: true },
     loadChildren: () => import('../screens/entry/main-tabs.routes').then((m) => m.routes),
   },
   { path: '', pathMatch: 'full', loadComponent: () => import('../screens/entry/welcome.page').then((m) => m.WelcomePage) },

@@ -1,5 +1,6 @@
 import { Routes, mapToCanActivate, mapToCanActivateChild } from '@angular/router';
 import { AuthGuard } from '../../app/auth.guard';
+import { PRELOAD_WITH_STORED_LOGIN } from '../../app/stored-login-preloading';
 import { AdminGuard } from './admin.guard';
 import { MainTabsPage } from './main-tabs.page';
 
@@ -15,7 +16,11 @@ export const routes: Routes = [
         path: 'contact-overview',
         loadChildren: () => import('../../people/contacts/contact-overview.routes').then((m) => m.routes),
       },
-      { path: 'chat-overview', loadChildren: () => import('../../messaging/screens/chat-overview/chat-overview.routes').then((m) => m.routes) },
+      {
+        path: 'chat-overview',
+        data: { [PRELOAD_WITH_STORED_LOGIN]: true },
+        loadChildren: () => import('../../messaging/screens/chat-overview/chat-overview.routes').then((m) => m.routes),
+      },
       { path: 'worktime', loadChildren: () => import('../../people/worktime/worktime.routes').then((m) => m.routes) },
       {
         path: 'administration',
