@@ -12,9 +12,9 @@ export function configureScreenTest(providers: Array<Provider | EnvironmentProvi
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular(), ...providers] });
 }
 
-/** Waits for what the screen started (a turn of the event loop), then for the rendering that follows. */
-export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  await nextTurn();
+/** Waits for what the screen started (a turn of the event loop, or `ms`), then for the rendering that follows. */
+export async function settle(fixture: ComponentFixture<unknown>, ms = 0): Promise<void> {
+  await nextTurn(ms);
   await fixture.whenStable();
 }
 

@@ -2,6 +2,7 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { ActionSheetButton } from '@ionic/core/components';
 import { describe, expect, it } from 'vitest';
 import type { AppPlatformName } from '../../../core/platform';
+import { nextTurn } from '../../../testing/wait';
 import { AttachmentSheetOptions, presentAttachmentSheet } from './attachment-sheet';
 
 /** The control kit's sheets: the buttons each was made with; closing hands over the data of the tapped button. */
@@ -74,7 +75,7 @@ describe('the attachment sheet', () => {
   ])('of %s offers its buttons with their icons, the last one cancelling', async (_case, platform, options, buttons) => {
     const sheets = fakeSheets();
     void presentAttachmentSheet(sheets.controller, platform, fakeFlows().flows, options);
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     expect(sheets.made[0].map((button) => [button.text, button.icon])).toEqual(buttons);
     expect(sheets.made[0].map((button) => button.role)).toEqual([...buttons.slice(1).map(() => undefined), 'cancel']);
   });
@@ -92,7 +93,7 @@ describe('the attachment sheet', () => {
     const sheets = fakeSheets();
     const { started, flows } = fakeFlows();
     const shown = presentAttachmentSheet(sheets.controller, 'android', flows, screen);
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     const files = sheets.made[0].find((button) => button.text === 'Datei')!;
     expect(files.handler).toBeUndefined();
     expect(started).toEqual([]);
@@ -101,7 +102,7 @@ describe('the attachment sheet', () => {
     expect(started).toEqual(['files']);
 
     const again = presentAttachmentSheet(sheets.controller, 'android', flows, screen);
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTurn();
     sheets.close(undefined);
     await again;
     expect(started).toEqual(['files']);

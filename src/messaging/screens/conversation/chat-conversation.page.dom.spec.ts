@@ -17,6 +17,7 @@ import { MessageQueueService } from '../../message-queue.service';
 import type { OutgoingMessage } from '../../outgoing-message';
 import { ConversationAttachmentsService } from '../attachments/conversation-attachments.service';
 import { ChatConversationPage } from './chat-conversation.page';
+import { settle as settleScreen } from '../../../testing/screen-testbed';
 import { nextTurn } from '../../../testing/wait';
 import { expectConsole } from '../../../testing/expect-console';
 
@@ -105,10 +106,7 @@ async function open(
   ]);
   const fixture = TestBed.createComponent(ChatConversationPage);
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async (ms = 0) => {
-    await nextTurn(ms);
-    await fixture.whenStable();
-  };
+  const settle = (ms = 0) => settleScreen(fixture, ms);
   await fixture.componentInstance.ionViewWillEnter();
   await settle(300);
   return {

@@ -7,7 +7,7 @@ import { UserProfile } from '../../../core/models';
 import { ChatScreenFakes, DIRECTORY, configureChatScreens, fakeConversation, profile } from '../../../testing/chat-screens';
 import { ChatConversationService } from '../../chat-conversation.service';
 import { ChatForwardModal } from './chat-forward.modal';
-import { nextTurn } from '../../../testing/wait';
+import { settle as settleScreen } from '../../../testing/screen-testbed';
 import { expectConsole } from '../../../testing/expect-console';
 
 async function open(profiles: UserProfile[] = DIRECTORY) {
@@ -22,10 +22,7 @@ async function open(profiles: UserProfile[] = DIRECTORY) {
   const fixture = TestBed.createComponent(ChatForwardModal);
   fixture.componentInstance.message = { _id: 'm-1' };
   const element: HTMLElement = fixture.nativeElement;
-  const settle = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  const settle = () => settleScreen(fixture);
   await settle();
   const choose = async (label: 'Person' | 'Gruppe') => {
     const row = [...element.querySelectorAll('ion-item')].find((item) => item.textContent?.trim() === label) as HTMLElement;

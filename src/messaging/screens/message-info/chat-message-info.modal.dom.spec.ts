@@ -4,9 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../chat-message';
 import type { Conversation } from '../../conversation';
 import { DIRECTORY, ME, configureChatScreens, fakeConversation, fakeMessage, profile } from '../../../testing/chat-screens';
-import { textsOf } from '../../../testing/screen-testbed';
+import { settle as settleScreen, textsOf } from '../../../testing/screen-testbed';
 import { ChatMessageInfoModal } from './chat-message-info.modal';
-import { nextTurn } from '../../../testing/wait';
 
 const BEN = DIRECTORY[0];
 const ANNA = DIRECTORY[1];
@@ -19,10 +18,7 @@ async function open(message: ChatMessage, conversation: Conversation, profiles =
   const fixture = TestBed.createComponent(ChatMessageInfoModal);
   // Like the control kit: the opener's properties are set on the instance directly.
   Object.assign(fixture.componentInstance, { message, conversation, profiles });
-  const settle = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  const settle = () => settleScreen(fixture);
   await settle();
   const element: HTMLElement = fixture.nativeElement;
   return {

@@ -7,6 +7,7 @@ import { ChatScreenFakes, ME, configureChatScreens, fakeConversation, fakeMessag
 import { ChatMessageInfoModal } from '../message-info/chat-message-info.modal';
 import { ChatMessageComponent } from './chat-message.component';
 import { DisplayedMessage } from './displayed-message';
+import { settle as settleScreen } from '../../../testing/screen-testbed';
 import { nextTurn } from '../../../testing/wait';
 
 interface Shown {
@@ -26,10 +27,7 @@ async function show(
   const fixture = TestBed.createComponent(ChatMessageComponent);
   fixture.componentRef.setInput('message', message);
   fixture.componentRef.setInput('conversation', options.conversation ?? fakeConversation());
-  const settle = async () => {
-    await nextTurn();
-    await fixture.whenStable();
-  };
+  const settle = () => settleScreen(fixture);
   await settle();
   const element: HTMLElement = fixture.nativeElement;
   return {
